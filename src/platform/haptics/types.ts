@@ -1,0 +1,4 @@
+export interface Haptics {
+  /** The light selection click. Never throws. */
+  selection(): void;
+}

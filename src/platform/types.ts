@@ -1,0 +1,2 @@
+/** Cancels a subscription. */
+export type Unsubscribe = () => void;
