@@ -1,0 +1,64 @@
+import type { FastifyReply } from 'fastify';
+
+/** Field-keyed messages, the way a REST serializer reports invalid input. */
+export type FieldErrors = Record<string, string[]>;
+
+/**
+ * An error that already knows its HTTP answer. Route code and guards throw it;
+ * the app's error handler sends `body` with `statusCode` unchanged.
+ */
+export class ApiError extends Error {
+  readonly statusCode: number;
+  readonly body: Record<string, unknown>;
+
+  constructor(statusCode: number, body: Record<string, unknown>) {
+    super(typeof body.detail === 'string' ? body.detail : `HTTP ${statusCode}`);
+    this.name = 'ApiError';
+    this.statusCode = statusCode;
+    this.body = body;
+  }
+}
+
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}
+
+/** `{"detail": text}` with the given status, e.g. 401, 403, 404. */
+export function detailError(status: number, text: string): ApiError {
+  return new ApiError(status, { detail: text });
+}
+
+/** 400 `{"field": ["message", ...]}`. */
+export function fieldError(errors: FieldErrors): ApiError {
+  return new ApiError(400, errors);
+}
+
+/** 400 `{"non_field_errors": [...]}`. */
+export function nonFieldError(...messages: string[]): ApiError {
+  return new ApiError(400, { non_field_errors: messages });
+}
+
+/** `{"error": text}`, the shape the app reads for refused actions. */
+export function plainError(status: number, text: string): ApiError {
+  return new ApiError(status, { error: text });
+}
+
+export const notFound = (): ApiError => detailError(404, 'Not found.');
+
+// Reply helpers for handlers that prefer to answer instead of throwing.
+
+export function detail(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).send({ detail: text });
+}
+
+export function fieldErrors(reply: FastifyReply, errors: FieldErrors): FastifyReply {
+  return reply.code(400).send(errors);
+}
+
+export function nonFieldErrors(reply: FastifyReply, ...messages: string[]): FastifyReply {
+  return reply.code(400).send({ non_field_errors: messages });
+}
+
+export function errorMessage(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).send({ error: text });
+}
