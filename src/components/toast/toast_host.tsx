@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ToastCard } from './toast_card';
+import { TOAST_HIDE_MS, TOAST_VISIBILITY_MS } from './toast_queue';
+import { ToastService } from './toast_service';
+import { AppToastType } from './toast_types';
+
+function renderCard({ type, text1, isVisible, hide }: Parameters<ToastConfig[string]>[0]) {
+  return (
+    <ToastCard type={type} message={text1 ?? ''} isVisible={isVisible} onClose={() => hide()} />
+  );
+}
+
+const toastConfig: ToastConfig = Object.fromEntries(
+  Object.values(AppToastType).map((type) => [type, renderCard]),
+);
+
+// A fixed-length exit lets the queue know when the old toast is gone.
+const animationConfig = {
+  enter: { type: 'spring' as const, friction: 8 },
+  exit: { type: 'timing' as const, duration: TOAST_HIDE_MS },
+};
+
+/** The app-wide message host; rendered last so toasts float above sheets. */
+export function AppToastHost() {
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    ToastService.setHostMounted(true);
+    return () => ToastService.setHostMounted(false);
+  }, []);
+  return (
+    <Toast
+      config={toastConfig}
+      position="bottom"
+      bottomOffset={insets.bottom}
+      visibilityTime={TOAST_VISIBILITY_MS}
+      animationConfig={animationConfig}
+      swipeable
+    />
+  );
+}
