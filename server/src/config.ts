@@ -1,0 +1,196 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** SQLite file, or ":memory:" in tests. */
+  databasePath: string;
+  /** Development endpoints under /dev/ and the development push stream. */
+  dev: boolean;
+  /** Public base URL without trailing slash; when null it is taken from each request. */
+  publicUrl: string | null;
+  /** Origins admitted by CORS. */
+  webOrigins: string[];
+  /** First of `webOrigins`, kept for callers that need one. */
+  webOrigin: string;
+  webDistDir: string;
+  mediaDir: string;
+  accessTokenTtlSec: number;
+  refreshTokenTtlSec: number;
+  defaultPageSize: number;
+  maxPageSize: number;
+  resolveThreshold: number;
+  downloadDelayMs: number;
+  codeTtlMs: number;
+  codeMaxAttempts: number;
+  bodyLimitBytes: number;
+  tmdbApiKey: string | null;
+  youtubeApiKey: string | null;
+  fcmServiceAccountFile: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  demoEmail: string;
+  demoPassword: string;
+  jwtSecret: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const SERVER_ROOT = path.resolve(__dirname, '..');
+const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+
+function text(env: Env, key: string): string | null {
+  const value = env[key]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === null) return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new Error(`Setting ${key} must be a whole number, got "${raw}".`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new Error(`Setting ${key} must be between ${min} and ${max}, got ${value}.`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string): boolean {
+  const raw = text(env, key)?.toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'on';
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function originOf(url: string, key: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    throw new Error(`Setting ${key} must be an absolute URL, got "${url}".`);
+  }
+}
+
+/**
+ * A secret that is given by a setting, or generated once and kept in the data
+ * folder (readable by the owner only) so it survives restarts.
+ */
+export function persistentSecret(
+  dataDir: string,
+  fileName: string,
+  generate: () => string,
+): string {
+  const file = path.join(dataDir, fileName);
+  try {
+    const stored = fs.readFileSync(file, 'utf8').trim();
+    if (stored) return stored;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const value = generate();
+  // 'wx' so two processes starting together never overwrite each other's secret.
+  try {
+    fs.writeFileSync(file, value + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+      return fs.readFileSync(file, 'utf8').trim();
+    }
+    throw error;
+  }
+  return value;
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const port = integer(env, 'PORT', 8787, 0, 65535);
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(SERVER_ROOT, 'data'));
+  const publicUrlSetting = text(env, 'PUBLIC_URL');
+  const publicUrl = publicUrlSetting ? stripSlash(publicUrlSetting) : null;
+  if (publicUrl) originOf(publicUrl, 'PUBLIC_URL');
+  const hostForUrl = host.includes(':') ? `[${host}]` : host;
+  const ownOrigin = publicUrl ? originOf(publicUrl, 'PUBLIC_URL') : `http://${hostForUrl}:${port}`;
+  const webOrigins = (text(env, 'WEB_ORIGIN') ?? ownOrigin)
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+    .map((origin) => originOf(origin, 'WEB_ORIGIN'));
+  const defaultPageSize = integer(env, 'DEFAULT_PAGE_SIZE', 10, 1, 1000);
+  const maxPageSize = integer(env, 'MAX_PAGE_SIZE', 50, 1, 1000);
+  if (defaultPageSize > maxPageSize) {
+    throw new Error('Setting DEFAULT_PAGE_SIZE must not exceed MAX_PAGE_SIZE.');
+  }
+  const randomText = () => randomBytes(48).toString('base64url');
+  const jwtSecret = text(env, 'JWT_SECRET') ?? persistentSecret(dataDir, 'jwt_secret', randomText);
+  const demoPassword =
+    text(env, 'DEMO_PASSWORD') ??
+    persistentSecret(dataDir, 'demo_password', () => randomBytes(9).toString('base64url'));
+
+  return {
+    host,
+    port,
+    dataDir,
+    databasePath: path.join(dataDir, 'movora.sqlite3'),
+    dev: flag(env, 'MOVORA_DEV'),
+    publicUrl,
+    webOrigins,
+    webOrigin: webOrigins[0] ?? ownOrigin,
+    webDistDir: path.resolve(text(env, 'WEB_DIST_DIR') ?? path.join(REPO_ROOT, 'dist')),
+    mediaDir: path.resolve(text(env, 'MEDIA_DIR') ?? path.join(SERVER_ROOT, 'media')),
+    accessTokenTtlSec: integer(env, 'ACCESS_TOKEN_TTL_SEC', 3600, 10, 31 * 86400),
+    refreshTokenTtlSec: integer(env, 'REFRESH_TOKEN_TTL_SEC', 14 * 86400, 60, 365 * 86400),
+    defaultPageSize,
+    maxPageSize,
+    resolveThreshold: integer(env, 'RESOLVE_THRESHOLD', 2, 1, 1000),
+    downloadDelayMs: integer(env, 'DOWNLOAD_DELAY_MS', 3000, 0, 3_600_000),
+    codeTtlMs: integer(env, 'CODE_TTL_MS', 600_000, 1000, 86_400_000),
+    codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 100),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
+    tmdbApiKey: text(env, 'TMDB_API_KEY'),
+    youtubeApiKey: text(env, 'YOUTUBE_API_KEY'),
+    fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE'),
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Movora <no-reply@movora.app>',
+    demoEmail: text(env, 'DEMO_EMAIL') ?? 'demo@movora.app',
+    demoPassword,
+    jwtSecret,
+  };
+}
+
+/** Settings for tests: in-memory database, fixed secrets, no delays, nothing written to disk. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: ':memory:',
+    databasePath: ':memory:',
+    dev: true,
+    publicUrl: null,
+    webOrigins: ['http://127.0.0.1:8787'],
+    webOrigin: 'http://127.0.0.1:8787',
+    webDistDir: path.join(REPO_ROOT, 'dist'),
+    mediaDir: path.join(SERVER_ROOT, 'media'),
+    accessTokenTtlSec: 3600,
+    refreshTokenTtlSec: 14 * 86400,
+    defaultPageSize: 10,
+    maxPageSize: 50,
+    resolveThreshold: 2,
+    downloadDelayMs: 0,
+    codeTtlMs: 600_000,
+    codeMaxAttempts: 5,
+    bodyLimitBytes: 64 * 1024,
+    tmdbApiKey: null,
+    youtubeApiKey: null,
+    fcmServiceAccountFile: null,
+    smtpUrl: null,
+    mailFrom: 'Movora <no-reply@movora.app>',
+    demoEmail: 'demo@movora.app',
+    demoPassword: 'test-demo-password',
+    jwtSecret: 'test-jwt-secret-not-for-production-use-0123456789',
+    ...overrides,
+  };
+}

@@ -1,0 +1,82 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AUTH_SCHEMA } from './auth/schema';
+
+/** Clip requests, their push tokens, suggestions and votes. Times are epoch milliseconds. */
+export const CORE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS clip_requests (
+  id TEXT PRIMARY KEY,
+  status TEXT NOT NULL DEFAULT 'pending'
+    CHECK (status IN ('pending', 'suggested', 'resolved', 'rejected')),
+  source_url TEXT NOT NULL,
+  link_key TEXT NOT NULL,
+  external_video_id TEXT,
+  clip TEXT,
+  video_thumbnail_url TEXT,
+  notes TEXT,
+  submitted_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL,
+  downloaded_at INTEGER,
+  resolved_at INTEGER,
+  resolved_tmdb_id INTEGER,
+  resolved_title TEXT,
+  resolved_year INTEGER,
+  resolved_genre TEXT,
+  resolved_poster_url TEXT,
+  copy_paste_comment TEXT
+);
+CREATE UNIQUE INDEX IF NOT EXISTS clip_requests_link_key ON clip_requests(link_key);
+CREATE INDEX IF NOT EXISTS clip_requests_video_id ON clip_requests(external_video_id);
+CREATE INDEX IF NOT EXISTS clip_requests_status ON clip_requests(status, created_at);
+CREATE INDEX IF NOT EXISTS clip_requests_resolved ON clip_requests(status, resolved_at);
+
+CREATE TABLE IF NOT EXISTS clip_request_push_tokens (
+  request_id TEXT NOT NULL REFERENCES clip_requests(id) ON DELETE CASCADE,
+  token TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (request_id, token)
+);
+
+CREATE TABLE IF NOT EXISTS suggestions (
+  id TEXT PRIMARY KEY,
+  request_id TEXT NOT NULL REFERENCES clip_requests(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  tmdb_id INTEGER,
+  title TEXT NOT NULL,
+  year INTEGER,
+  genre TEXT,
+  poster_url TEXT,
+  created_at INTEGER NOT NULL,
+  UNIQUE (request_id, user_id)
+);
+
+CREATE TABLE IF NOT EXISTS suggestion_votes (
+  suggestion_id TEXT NOT NULL REFERENCES suggestions(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  value INTEGER NOT NULL CHECK (value IN (-1, 1)),
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (suggestion_id, user_id)
+);
+`;
+
+/** Lower-cases the whole of Unicode, where SQLite's own lower() only knows ASCII. */
+function fold(value: unknown): string | null {
+  return typeof value === 'string' ? value.toLocaleLowerCase('en-US') : null;
+}
+
+export function openDatabase(file: string): Database.Database {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.function('movora_fold', { deterministic: true }, fold);
+  return db;
+}
+
+export function migrate(db: Database.Database): void {
+  db.exec(AUTH_SCHEMA);
+  db.exec(CORE_SCHEMA);
+}
