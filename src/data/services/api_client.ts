@@ -1,0 +1,248 @@
+import { AppException } from '../app_exception';
+import { isRecord } from '../models/records';
+import type { FetchLike } from '../../platform/http/types';
+import type { SecureStorage } from '../../platform/secure_storage/types';
+import { readBodyJson, readBodyText } from './response_body';
+import { TokenStore } from './token_store';
+
+/** The answer of operations that report instead of failing: "success" plus a payload or "error". */
+export type ApiResult = Record<string, unknown> & { success: boolean };
+
+export interface ApiClientOptions {
+  tokenStore?: TokenStore;
+  fetch?: FetchLike;
+}
+
+/**
+ * The one backend client: builds requests under `baseUrl`, carries the sign-in tokens and
+ * refreshes the access token once when a request is answered with 401.
+ */
+export class ApiClient {
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  private tokenStoreInstance: TokenStore | undefined;
+  private fetchInstance: FetchLike | undefined;
+
+  constructor(
+    readonly baseUrl: string,
+    options: ApiClientOptions = {},
+  ) {
+    this.tokenStoreInstance = options.tokenStore;
+    this.fetchInstance = options.fetch;
+  }
+
+  // The platform defaults are loaded only when no test seam replaced them, so tests never
+  // import the native storage or HTTP modules.
+  private get tokenStore(): TokenStore {
+    if (!this.tokenStoreInstance) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const storage = require('../../platform/secure_storage') as {
+        createSecureStorage: () => SecureStorage;
+      };
+      this.tokenStoreInstance = new TokenStore(storage.createSecureStorage());
+    }
+    return this.tokenStoreInstance;
+  }
+
+  private get fetch(): FetchLike {
+    if (!this.fetchInstance) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const http = require('../../platform/http') as { createTimedFetch: () => FetchLike };
+      this.fetchInstance = http.createTimedFetch();
+    }
+    return this.fetchInstance;
+  }
+
+  /** JSON headers plus the bearer token when signed in; built afresh for every send. */
+  authorizedHeaders(): Record<string, string> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (this.accessToken !== null) headers['Authorization'] = `Bearer ${this.accessToken}`;
+    return headers;
+  }
+
+  /** JSON headers without "Accept" or "Authorization" (account calls and the token refresh). */
+  plainJsonHeaders(): Record<string, string> {
+    return { 'Content-Type': 'application/json' };
+  }
+
+  /**
+   * Runs `send`; on a 401 while a refresh token is held, refreshes once and, when that worked,
+   * runs `send` again and returns the second response whatever its status.
+   */
+  async sendWithRefresh(send: () => Promise<Response>): Promise<Response> {
+    const first = await send();
+    if (first.status !== 401 || this.refreshToken === null) return first;
+    if (!(await this.refreshAccessToken())) return first;
+    return send();
+  }
+
+  /** Exchanges the refresh token for a new access token; any failure signs out. */
+  async refreshAccessToken(): Promise<boolean> {
+    const refresh = this.refreshToken;
+    if (refresh === null) return false;
+    try {
+      const response = await this.fetch(this.url('/api/auth/token/refresh/'), {
+        method: 'POST',
+        headers: this.plainJsonHeaders(),
+        body: JSON.stringify({ refresh }),
+      });
+      if (response.status !== 200) {
+        await this.signOutAfterFailedRefresh();
+        return false;
+      }
+      const body = await readBodyJson(response);
+      if (!isRecord(body)) throw new TypeError('token refresh answer must be a JSON object');
+      const access = body['access'] ?? body['access_token'] ?? null;
+      if (access !== null && typeof access !== 'string') {
+        throw new TypeError('"access" must be a string');
+      }
+      this.accessToken = access;
+      if (access === null) return false;
+      if (this.refreshToken !== null) await this.tokenStore.saveTokens(access, this.refreshToken);
+      return true;
+    } catch {
+      await this.signOutAfterFailedRefresh();
+      return false;
+    }
+  }
+
+  /** Loads the stored tokens; an access token without a refresh token is not loaded. */
+  async restoreSession(): Promise<boolean> {
+    const { access, refresh } = await this.tokenStore.readTokens();
+    if (refresh === null) return false;
+    this.refreshToken = refresh;
+    this.accessToken = access;
+    return true;
+  }
+
+  /** Forgets both tokens and deletes them from storage. */
+  async clearSession(): Promise<void> {
+    this.accessToken = null;
+    this.refreshToken = null;
+    await this.tokenStore.deleteTokens();
+  }
+
+  /** Sends a clip link to the backend; 200/201 give the accepted `ClipRequest` under "data". */
+  async submitRequest(link: string, pushToken: string | null): Promise<ApiResult> {
+    const body: Record<string, string> = { source_url: link };
+    if (pushToken !== null) body['fcm_token'] = pushToken;
+    const response = await this.fetch(this.url('/api/requests/'), {
+      method: 'POST',
+      headers: this.authorizedHeaders(),
+      body: JSON.stringify(body),
+    });
+    if (response.status === 200 || response.status === 201) {
+      return { success: true, data: await readBodyJson(response) };
+    }
+    return {
+      success: false,
+      error: `Failed to submit video link: ${await readBodyText(response)}`,
+    };
+  }
+
+  /** The current `ClipRequest` records of the given ids; no request for an empty list. */
+  async fetchStatuses(ids: string[]): Promise<unknown[]> {
+    if (ids.length === 0) return [];
+    // The ids are the backend's own UUIDs and go into the query as they are.
+    const body = await this.getJson(
+      `/api/requests/status/?ids=${ids.join(',')}`,
+      'Failed to poll status: ',
+    );
+    if (!Array.isArray(body)) throw new TypeError('status answer must be a JSON list');
+    return body;
+  }
+
+  /** The clip requests that still wait for identification. */
+  async fetchPendingRequests(): Promise<unknown[]> {
+    const body = await this.getJson('/api/requests/pending/', 'Failed to fetch pending requests: ');
+    if (isRecord(body) && 'results' in body) {
+      const results = body['results'];
+      if (!Array.isArray(results))
+        throw new TypeError('pending answer "results" must be a JSON list');
+      return results;
+    }
+    if (!Array.isArray(body)) throw new TypeError('pending answer must be a JSON list or a page');
+    return body;
+  }
+
+  /** One page of resolved clips, always as a page envelope ("results", "next", "previous", "count"). */
+  async fetchResolvedRequests(
+    genre: string | null,
+    page: number,
+    search: string | null,
+  ): Promise<Record<string, unknown>> {
+    const query: [string, string][] = [['page', String(page)]];
+    if (search !== null && search !== '') query.push(['search', search]);
+    if (genre !== null && genre !== '') query.push(['genre', genre]);
+    const body = await this.getJson(
+      `/api/requests/resolved/?${formEncode(query)}`,
+      'Failed to fetch resolved requests: ',
+    );
+    if (Array.isArray(body))
+      return { results: body, next: null, previous: null, count: body.length };
+    if (!isRecord(body)) throw new TypeError('resolved answer must be a JSON object or list');
+    return body;
+  }
+
+  private url(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  /** GET through the refresh rule; any status but 200 fails with `failurePrefix` + the body text. */
+  private async getJson(path: string, failurePrefix: string): Promise<unknown> {
+    const url = this.url(path);
+    const response = await this.sendWithRefresh(() =>
+      this.fetch(url, { method: 'GET', headers: this.authorizedHeaders() }),
+    );
+    if (response.status !== 200)
+      throw new AppException(failurePrefix + (await readBodyText(response)));
+    return readBodyJson(response);
+  }
+
+  private async signOutAfterFailedRefresh(): Promise<void> {
+    try {
+      await this.clearSession();
+    } catch (error) {
+      // The tokens are already gone from memory; a storage failure must not reach the caller.
+      console.debug(
+        `Could not delete stored tokens: ${error instanceof Error ? error.name : 'error'}`,
+      );
+    }
+  }
+}
+
+/** Form encoding of query components as URLSearchParams writes it (space as "+"). */
+export function formEncode(pairs: [string, string][]): string {
+  return pairs.map(([name, value]) => `${formComponent(name)}=${formComponent(value)}`).join('&');
+}
+
+function formComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text))
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+// encodeURIComponent throws on lone surrogates; URLSearchParams writes U+FFFD for them.
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+      } else {
+        out += '\ufffd';
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}

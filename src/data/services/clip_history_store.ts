@@ -1,0 +1,144 @@
+import { decodeHistoryEntry, encodeHistoryEntry, type HistoryEntry } from '../models/history_entry';
+import {
+  asRecord,
+  readInt,
+  readMap,
+  readText,
+  requireText,
+  type JsonRecord,
+} from '../models/records';
+import type { Preferences } from '../../platform/preferences/types';
+
+const HISTORY_KEY = 'movora_history';
+
+/** One stored text and its entry, or null when the text cannot be read. */
+interface Slot {
+  text: string;
+  entry: HistoryEntry | null;
+}
+
+/**
+ * The device's list of submitted clips, newest first, under one preferences key. Every
+ * operation awaits `open()` first and then reads, changes and writes the in-memory copy without
+ * awaiting, so concurrent operations never write back a list that lacks another's change.
+ * A stored text that cannot be read is kept in its place untouched and skipped by `load`, so
+ * one bad entry neither hides the others nor loses later submissions.
+ */
+export class ClipHistoryStore {
+  constructor(private readonly preferences: Preferences) {}
+
+  async load(): Promise<HistoryEntry[]> {
+    await this.preferences.open();
+    return entriesOf(this.readSlots(true));
+  }
+
+  /** Puts `entry` first; a stored entry with the same id is replaced. */
+  async add(entry: HistoryEntry): Promise<void> {
+    await this.preferences.open();
+    const slots = this.readSlots(false).filter(
+      (slot) => slot.entry === null || slot.entry.id !== entry.id,
+    );
+    slots.unshift({ text: '', entry });
+    this.writeSlots(slots);
+  }
+
+  /**
+   * Merges the backend's status records into the stored entries; writes the list once when
+   * anything changed. A record with a value of the wrong type fails the whole merge unwritten.
+   */
+  async applyStatuses(records: unknown[]): Promise<HistoryEntry[]> {
+    await this.preferences.open();
+    const slots = this.readSlots(false);
+    const byId = new Map<string, JsonRecord>();
+    for (const item of records) {
+      const record = asRecord(item, 'status record');
+      const id = record['id'];
+      // Stored ids are texts, so a record with another kind of id matches no entry.
+      if (typeof id === 'string') byId.set(id, record);
+    }
+    let changed = false;
+    const merged = slots.map((slot): Slot => {
+      const record = slot.entry ? byId.get(slot.entry.id) : undefined;
+      if (!slot.entry || !record) return slot;
+      const next = mergeStatus(slot.entry, record);
+      if (next === slot.entry) return slot;
+      changed = true;
+      return { text: slot.text, entry: next };
+    });
+    if (changed) this.writeSlots(merged);
+    return entriesOf(merged);
+  }
+
+  private readSlots(logSkipped: boolean): Slot[] {
+    const texts = this.preferences.getStringList(HISTORY_KEY) ?? [];
+    return texts.map((text) => {
+      try {
+        return { text, entry: decodeHistoryEntry(text) };
+      } catch (error) {
+        if (logSkipped) console.debug(`History entry skipped: ${reasonOf(error)}`);
+        return { text, entry: null };
+      }
+    });
+  }
+
+  private writeSlots(slots: Slot[]): void {
+    const texts = slots.map((slot) => (slot.entry ? encodeHistoryEntry(slot.entry) : slot.text));
+    this.preferences.setStringList(HISTORY_KEY, texts);
+  }
+}
+
+function entriesOf(slots: Slot[]): HistoryEntry[] {
+  return slots.flatMap((slot) => (slot.entry ? [slot.entry] : []));
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unreadable';
+}
+
+/** The entry with the record's status and match applied, or the same object when nothing differs. */
+export function mergeStatus(entry: HistoryEntry, record: JsonRecord): HistoryEntry {
+  const status = requireText(record, 'status');
+  const next: HistoryEntry = { ...entry };
+  let changed = false;
+  if (next.status !== status) {
+    next.status = status;
+    changed = true;
+  }
+  const sourceUrl = readText(record, 'source_url');
+  if (next.sourceUrl !== sourceUrl) {
+    next.sourceUrl = sourceUrl;
+    changed = true;
+  }
+  const thumbnail = readText(record, 'video_thumbnail_url');
+  if (next.videoThumbnailUrl !== thumbnail) {
+    next.videoThumbnailUrl = thumbnail;
+    changed = true;
+  }
+  const details = detailsFor(status, record);
+  if (details === null) {
+    if ((status === 'pending' || status === 'rejected') && next.movieTitle !== null) {
+      next.movieTitle = null;
+      next.movieYear = null;
+      next.posterUrl = null;
+      changed = true;
+    }
+  } else {
+    const title = readText(details, 'title');
+    if (next.movieTitle !== title) {
+      next.movieTitle = title;
+      next.movieYear = readInt(details, 'year');
+      next.posterUrl = readText(details, 'poster_url');
+      changed = true;
+    }
+  }
+  return changed ? next : entry;
+}
+
+function detailsFor(status: string, record: JsonRecord): JsonRecord | null {
+  if (status === 'resolved') {
+    const resolved = readMap(record, 'resolved_movie_details');
+    if (resolved) return resolved;
+  }
+  if (status === 'suggested') return readMap(record, 'suggested_movie_details');
+  return null;
+}
