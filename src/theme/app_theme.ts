@@ -1,0 +1,146 @@
+import { DarkTheme, type Theme } from '@react-navigation/native';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { fontFamily, type FontFace, type FontWeight } from '../platform/fonts/font_families';
+
+/** The app's dark palette. */
+export const AppColors = {
+  background: '#09070F',
+  surface: '#140E22',
+  primary: '#9D4EDD',
+  onPrimary: '#000000',
+  lightAccent: '#C77DFF',
+  secondary: '#00E5FF',
+  onSecondary: '#000000',
+  error: '#FF1744',
+  onError: '#000000',
+  text: '#F5F3F7',
+  muted: '#A5A1B2',
+  faint: '#6C677A',
+  outline: '#221936',
+  inputFill: '#110D1A',
+} as const;
+
+/**
+ * A text style in one bundled face. The weight lives in the family name (Android cannot pick
+ * a weight of a bundled font), so no fontWeight is set.
+ */
+export function textStyle(
+  face: FontFace,
+  size: number,
+  weight: FontWeight,
+  color: string,
+  italic = false,
+): TextStyle {
+  return { fontFamily: fontFamily(face, weight, italic), fontSize: size, color };
+}
+
+const textTheme = {
+  displayLarge: textStyle('SpaceGrotesk', 32, 700, AppColors.text),
+  titleLarge: textStyle('Inter', 20, 700, AppColors.text),
+  titleMedium: textStyle('Inter', 16, 600, AppColors.text),
+  bodyLarge: textStyle('Inter', 16, 400, AppColors.text),
+  bodyMedium: textStyle('Inter', 14, 400, AppColors.muted),
+  bodySmall: textStyle('Inter', 12, 400, AppColors.faint),
+};
+
+/** Text-input decoration by state: idle, focused, error, focused with an error. */
+const textInput = {
+  container: {
+    backgroundColor: AppColors.inputFill,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    padding: 16,
+  } satisfies ViewStyle,
+  focused: { borderWidth: 1.5, borderColor: AppColors.primary } satisfies ViewStyle,
+  error: { borderWidth: 1, borderColor: AppColors.error } satisfies ViewStyle,
+  focusedError: { borderWidth: 1.5, borderColor: AppColors.error } satisfies ViewStyle,
+  text: textStyle('Inter', 16, 400, AppColors.text),
+  label: textStyle('Inter', 14, 400, AppColors.muted),
+  floatingLabel: textStyle('Inter', 14, 600, AppColors.lightAccent),
+  hint: textStyle('Inter', 14, 400, AppColors.faint),
+  placeholderColor: AppColors.faint,
+};
+
+/** The dark theme: palette, text theme and the settings of the shared components. */
+export const AppTheme = {
+  brightness: 'dark' as const,
+  colors: AppColors,
+  text: textTheme,
+  appBar: {
+    container: { backgroundColor: AppColors.surface, elevation: 0 } satisfies ViewStyle,
+    title: {
+      ...textTheme.titleLarge,
+      color: AppColors.text,
+      textAlign: 'center',
+    } satisfies TextStyle,
+    iconColor: AppColors.text,
+  },
+  elevatedButton: {
+    container: {
+      backgroundColor: AppColors.primary,
+      borderRadius: 12,
+      paddingHorizontal: 24,
+      paddingVertical: 14,
+      elevation: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    } satisfies ViewStyle,
+    label: {
+      ...textStyle('Inter', 15, 700, AppColors.text),
+      letterSpacing: 0.5,
+    } satisfies TextStyle,
+  },
+  card: {
+    backgroundColor: AppColors.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    margin: 0,
+    elevation: 0,
+    overflow: 'hidden',
+  } satisfies ViewStyle,
+  textInput,
+  dialog: {
+    backgroundColor: AppColors.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    elevation: 0,
+  } satisfies ViewStyle,
+  bottomNavigation: {
+    backgroundColor: AppColors.surface,
+    selectedColor: AppColors.primary,
+    unselectedColor: AppColors.muted,
+    iconSize: 24,
+    showLabels: true,
+  },
+  /** Theme changes are animated over this many milliseconds, linearly. */
+  themeAnimationMs: 200,
+} as const;
+
+function navigationFont(weight: FontWeight): Theme['fonts']['regular'] {
+  return { fontFamily: fontFamily('Inter', weight, false), fontWeight: 'normal' };
+}
+
+/** React Navigation's dark theme in the app's colours and fonts. */
+export const navigationTheme: Theme = {
+  ...DarkTheme,
+  dark: true,
+  colors: {
+    ...DarkTheme.colors,
+    primary: AppColors.primary,
+    background: AppColors.background,
+    card: AppColors.surface,
+    text: AppColors.text,
+    border: AppColors.outline,
+    notification: AppColors.error,
+  },
+  fonts: {
+    regular: navigationFont(400),
+    medium: navigationFont(500),
+    bold: navigationFont(700),
+    heavy: navigationFont(800),
+  },
+};
