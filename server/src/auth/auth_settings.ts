@@ -1,0 +1,49 @@
+import type Database from 'better-sqlite3';
+
+import type { Mailer } from '../mailer';
+
+/**
+ * The settings this module reads. The server's config carries the required
+ * ones; the optional ones fall back to the defaults below.
+ */
+export interface AuthConfig {
+  jwtSecret: string;
+  accessTokenTtlSec: number;
+  refreshTokenTtlSec: number;
+  codeTtlMs: number;
+  codeMaxAttempts: number;
+  /** log2 of the scrypt cost for new password hashes. */
+  scryptLogN?: number;
+  /** Requests per minute and client address on each throttled account endpoint; 0 turns it off. */
+  authRateLimitPerMinute?: number;
+  /** Least time between two codes sent to one address. */
+  codeResendCooldownMs?: number;
+  /** Most codes of one kind sent to one address per hour. */
+  codeMaxPerHour?: number;
+}
+
+/** What the account routes need from the application context. */
+export interface AuthContext {
+  db: Database.Database;
+  config: AuthConfig;
+  mailer: Mailer;
+  now: () => number;
+}
+
+export const DEFAULT_SCRYPT_LOG_N = 17;
+
+export interface AuthSettings {
+  scryptLogN: number;
+  rateLimitPerMinute: number;
+  resendCooldownMs: number;
+  maxCodesPerHour: number;
+}
+
+export function authSettings(config: AuthConfig): AuthSettings {
+  return {
+    scryptLogN: config.scryptLogN ?? DEFAULT_SCRYPT_LOG_N,
+    rateLimitPerMinute: config.authRateLimitPerMinute ?? 10,
+    resendCooldownMs: config.codeResendCooldownMs ?? 60_000,
+    maxCodesPerHour: config.codeMaxPerHour ?? 5,
+  };
+}
