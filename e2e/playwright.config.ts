@@ -24,10 +24,6 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath,
@@ -41,5 +37,16 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone' }],
+  projects: [
+    {
+      // An Android phone; clipboard permissions are granted for the app's origin by the fixtures.
+      name: 'phone',
+      use: {
+        viewport: { width: 412, height: 915 },
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+      },
+    },
+  ],
 });
