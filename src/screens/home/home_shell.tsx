@@ -1,6 +1,17 @@
-import { View } from 'react-native';
+import { BlurTargetView } from 'expo-blur';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 
+import { ToastService } from '../../components/toast/toast_service';
 import type { ApiClient } from '../../data/services/api_client';
+import { usePlatform } from '../../platform/platform_services';
+import { DiscoverScreen } from '../discover/discover_screen';
+import { MyClipsScreen } from '../my_clips/my_clips_screen';
+import { HomeBottomBar } from './home_bottom_bar';
+import { HomeShellController } from './home_shell_controller';
+import { HomePager, type HomePagerHandle } from './pager/home_pager';
+import { SubmitLinkSheet } from './submit_link_sheet';
 
 export interface HomeShellProps {
   apiClient: ApiClient;
@@ -8,7 +19,86 @@ export interface HomeShellProps {
   onSharedUrlConsumed: () => void;
 }
 
-// Empty page until the tabs are built.
-export function HomeShell(_props: HomeShellProps) {
-  return <View style={{ flex: 1, backgroundColor: '#09070F' }} />;
+/** The two tabs, Discover and My clips, with the bottom bar and the sheets for shared links. */
+export function HomeShell({ apiClient, sharedUrl, onSharedUrlConsumed }: HomeShellProps) {
+  const platform = usePlatform();
+  const [controller] = useState(
+    () =>
+      new HomeShellController({
+        apiClient,
+        preferences: platform.preferences,
+        push: platform.push,
+        showToast: ToastService.show,
+        onSharedUrlConsumed,
+      }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(
+    () => controller.setOnSharedUrlConsumed(onSharedUrlConsumed),
+    [controller, onSharedUrlConsumed],
+  );
+  useEffect(() => controller.sharedUrlChanged(sharedUrl), [controller, sharedUrl]);
+
+  const currentIndex = useStore(controller.store, (s) => s.currentIndex);
+  const myClipsMounted = useStore(controller.store, (s) => s.myClipsMounted);
+  const isSubmitting = useStore(controller.store, (s) => s.isSubmitting);
+  const sheets = useStore(controller.store, (s) => s.sheets);
+
+  const pager = useRef<HomePagerHandle>(null);
+  const blurTarget = useRef<View>(null);
+  const selectTab = (index: number) => {
+    // The page already shown stays where it is.
+    if (index !== controller.store.getState().currentIndex) pager.current?.animateToPage(index);
+  };
+  const onPageSettled = useCallback((page: number) => controller.pageSettled(page), [controller]);
+  const onScrolled = useCallback(
+    (offsetX: number, width: number) => controller.pagerScrolled(offsetX, width),
+    [controller],
+  );
+
+  return (
+    <View style={styles.shell}>
+      <BlurTargetView ref={blurTarget} style={styles.fill}>
+        <HomePager
+          ref={pager}
+          initialPage={0}
+          onScrolled={onScrolled}
+          onPageSettled={onPageSettled}
+          pages={[
+            <DiscoverScreen
+              key="discover"
+              apiClient={apiClient}
+              discoverActive={controller.discoverActive}
+            />,
+            myClipsMounted || currentIndex === 1 ? (
+              <MyClipsScreen
+                key="my-clips"
+                apiClient={apiClient}
+                historyStore={controller.historyStore}
+                historyVersion={controller.historyVersion}
+              />
+            ) : (
+              <View key="my-clips-away" style={styles.blankPage} />
+            ),
+          ]}
+        />
+      </BlurTargetView>
+      <HomeBottomBar currentIndex={currentIndex} onSelect={selectTab} blurTarget={blurTarget} />
+      {sheets.map((sheet) => (
+        <SubmitLinkSheet
+          key={sheet.key}
+          isSubmitting={isSubmitting}
+          onSubmit={controller.submit}
+          initialUrl={sheet.url}
+          onDismissed={() => controller.sheetClosed(sheet.key)}
+        />
+      ))}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: '#09070F' },
+  fill: { flex: 1 },
+  blankPage: { flex: 1, backgroundColor: '#09070F' },
+});

@@ -1,0 +1,22 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { ApiClient } from '../../data/services/api_client';
+import type { ValueNotifier } from '../../data/value_notifier';
+
+export interface DiscoverScreenProps {
+  apiClient: ApiClient;
+  discoverActive: ValueNotifier<boolean>;
+}
+
+/** The Discover tab's page until its feed is built: the bare page background. */
+export function DiscoverPlaceholder(_props: DiscoverScreenProps) {
+  return <View testID="discover-page" style={styles.page} />;
+}
+
+export function DiscoverScreen(props: DiscoverScreenProps) {
+  return <DiscoverPlaceholder {...props} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#09070F' },
+});

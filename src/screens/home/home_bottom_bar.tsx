@@ -1,0 +1,77 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { BlurView } from 'expo-blur';
+import type { RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+const TABS = [
+  { label: 'Discover', icon: 'play-circle-outline' },
+  { label: 'My clips', icon: 'cloud-upload' },
+] as const;
+
+// Blur radius 12: the browser uses intensity / 5 px, Android intensity / 4.
+const BLUR_INTENSITY = Platform.OS === 'web' ? 60 : 48;
+
+export interface HomeBottomBarProps {
+  currentIndex: number;
+  onSelect: (index: number) => void;
+  /** The view behind the bar that Android blurs (a BlurTargetView). */
+  blurTarget?: RefObject<View | null>;
+}
+
+/** The translucent tab bar over the bottom of both pages. */
+export function HomeBottomBar({ currentIndex, onSelect, blurTarget }: HomeBottomBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="home-bottom-bar"
+      style={[styles.bar, { height: insets.bottom + 64, paddingBottom: insets.bottom }]}
+    >
+      <BlurView
+        intensity={BLUR_INTENSITY}
+        tint="dark"
+        blurTarget={blurTarget}
+        blurMethod={blurTarget ? 'dimezisBlurViewSdk31Plus' : 'none'}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[StyleSheet.absoluteFill, styles.tint]} />
+      <View style={styles.row}>
+        {TABS.map((tab, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? '#9F5DE2' : '#9E95B0';
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={tab.label}
+              onPress={() => onSelect(index)}
+              style={styles.item}
+            >
+              <MaterialIcons name={tab.icon} size={22} color={color} />
+              <Text style={[styles.label, { color, fontWeight: selected ? 'bold' : '500' }]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    borderTopWidth: 1,
+    borderTopColor: '#1B1230',
+  },
+  tint: { backgroundColor: 'rgba(11, 7, 21, 0.8)' },
+  row: { flex: 1, flexDirection: 'row' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  label: { fontSize: 12 },
+});

@@ -1,0 +1,124 @@
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+export const PAGE_ANIMATION_MS = 300;
+/** The standard ease-in-out curve. */
+export const PAGE_EASING = Easing.bezier(0.42, 0, 0.58, 1);
+
+export interface HomePagerHandle {
+  /** Moves to `page` over 300 ms, then reports it settled. */
+  animateToPage(page: number): void;
+}
+
+export interface HomePagerProps {
+  initialPage: number;
+  pages: ReactNode[];
+  onScrolled: (offsetX: number, width: number) => void;
+  onPageSettled: (page: number) => void;
+}
+
+/**
+ * A horizontal paging scroll view, the same on Android and in the browser. A tab tap drives the
+ * scroll position with our own timing so both get the same 300 ms ease-in-out.
+ */
+export const HomePager = forwardRef<HomePagerHandle, HomePagerProps>(
+  function HomePager(props, ref) {
+    const window = useWindowDimensions();
+    const [width, setWidth] = useState(window.width);
+    const scrollRef = useRef<ScrollView>(null);
+    const offsetRef = useRef(props.initialPage * width);
+    const animation = useRef<Animated.CompositeAnimation | null>(null);
+    const { onPageSettled, onScrolled } = props;
+
+    useEffect(() => () => animation.current?.stop(), []);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        animateToPage(page: number) {
+          animation.current?.stop();
+          const target = page * width;
+          const value = new Animated.Value(offsetRef.current);
+          value.addListener(({ value: x }) => scrollRef.current?.scrollTo({ x, animated: false }));
+          const run = Animated.timing(value, {
+            toValue: target,
+            duration: PAGE_ANIMATION_MS,
+            easing: PAGE_EASING,
+            useNativeDriver: false,
+          });
+          animation.current = run;
+          run.start(({ finished }) => {
+            value.removeAllListeners();
+            if (!finished) return;
+            scrollRef.current?.scrollTo({ x: target, animated: false });
+            offsetRef.current = target;
+            onPageSettled(page);
+          });
+        },
+      }),
+      [width, onPageSettled],
+    );
+
+    const onLayout = (event: LayoutChangeEvent) => {
+      const next = event.nativeEvent.layout.width;
+      if (next > 0 && next !== width) setWidth(next);
+    };
+    const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offsetRef.current = event.nativeEvent.contentOffset.x;
+      onScrolled(offsetRef.current, width);
+    };
+    const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = event.nativeEvent.contentOffset.x;
+      offsetRef.current = x;
+      if (width > 0) onPageSettled(Math.round(x / width));
+    };
+
+    return (
+      <View style={styles.fill} onLayout={onLayout}>
+        <ScrollView
+          testID="home-pager"
+          ref={scrollRef}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          overScrollMode="never"
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          contentOffset={{ x: props.initialPage * width, y: 0 }}
+          onScroll={onScroll}
+          onScrollBeginDrag={() => animation.current?.stop()}
+          onMomentumScrollEnd={onMomentumScrollEnd}
+          style={styles.fill}
+        >
+          {props.pages.map((page, index) => (
+            <View key={index} style={[styles.page, { width }]}>
+              {page}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { height: '100%' },
+});

@@ -1,0 +1,199 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ToastService } from '../../components/toast/toast_service';
+import { AppToastType } from '../../components/toast/toast_types';
+import { errorText } from '../../data/app_exception';
+import type { HistoryEntry } from '../../data/models/history_entry';
+import { LocalDateTime } from '../../data/models/local_date_time';
+import { usePlatform } from '../../platform/platform_services';
+import { chipFill, clipCardModel, commentText } from './clip_card_model';
+
+export interface ClipCardProps {
+  entry: HistoryEntry;
+  /** Epoch milliseconds of the device clock; tests fix it. */
+  now?: () => number;
+}
+
+const GREY = '#9E95B0';
+
+export function ClipCard({ entry, now = Date.now }: ClipCardProps) {
+  const { clipboard, urlLauncher } = usePlatform();
+  const ageMicros = LocalDateTime.now(now).epochMicros - entry.timestamp.epochMicros;
+  const model = clipCardModel(entry, ageMicros);
+  const { platform, chip } = model;
+  const highlighted = model.isResolved || model.isSuggested;
+
+  const copyComment = () => {
+    // The clipboard write is not waited for; the toast confirms at once.
+    clipboard.setString(commentText(entry)).catch((error: unknown) => {
+      console.debug('Could not copy the comment: ' + errorText(error));
+    });
+    ToastService.show('TikTok comment copied to clipboard!', AppToastType.success);
+  };
+
+  const openLink = async () => {
+    try {
+      await urlLauncher.openExternal(entry.sourceUrl ?? '');
+    } catch (error) {
+      console.debug('Could not launch URL: ' + errorText(error));
+    }
+  };
+
+  return (
+    <View
+      style={[
+        styles.card,
+        model.isResolved
+          ? styles.resolvedBorder
+          : model.isSuggested
+            ? styles.suggestedBorder
+            : null,
+      ]}
+    >
+      <View style={styles.topRow}>
+        <View style={styles.imageTile}>
+          {model.image ? (
+            <Image
+              testID="clip-image"
+              source={{ uri: model.image }}
+              style={styles.image}
+              resizeMode="cover"
+            />
+          ) : (
+            <MaterialIcons
+              testID="clip-film-icon"
+              name="movie"
+              size={24}
+              color="rgba(158, 149, 176, 0.35)"
+            />
+          )}
+        </View>
+        <View style={styles.details}>
+          <View style={styles.labelRow}>
+            {model.hasLink ? (
+              <View style={[styles.platformLabel, styles.dimmed]}>
+                <MaterialIcons name={platform.icon} size={13} color={platform.color} />
+                <Text style={[styles.platformText, { color: platform.color }]}>
+                  {platform.label}
+                </Text>
+              </View>
+            ) : (
+              <Text style={styles.clipRequest}>Clip request</Text>
+            )}
+            <View style={[styles.chip, { backgroundColor: chipFill(chip.color) }]}>
+              <Text style={[styles.chipText, { color: chip.color }]}>{chip.text}</Text>
+            </View>
+          </View>
+          <Text style={[styles.headline, highlighted && styles.headlineBright]} numberOfLines={2}>
+            {model.headline}
+          </Text>
+          {model.releaseYear ? <Text style={styles.year}>{model.releaseYear}</Text> : null}
+          <Text style={styles.age}>{model.age}</Text>
+        </View>
+      </View>
+
+      {model.hasNotes ? (
+        <View style={styles.notesBox}>
+          <Text style={styles.notes} numberOfLines={4}>
+            {`Notes: "${entry.notes}"`}
+          </Text>
+        </View>
+      ) : null}
+
+      {model.hasActions ? (
+        <>
+          <View style={styles.divider} />
+          <View style={styles.actionRow}>
+            {model.hasLink ? (
+              <Pressable accessibilityRole="button" onPress={() => void openLink()} hitSlop={6}>
+                <Text style={styles.openText}>{platform.openText}</Text>
+              </Pressable>
+            ) : null}
+            {model.hasLink && highlighted ? (
+              <View testID="action-gap" style={styles.flexGap} />
+            ) : null}
+            {model.isResolved ? (
+              <Pressable accessibilityRole="button" onPress={copyComment} style={styles.copyButton}>
+                <MaterialIcons name="content-copy" size={14} color="#FFFFFF" />
+                <Text style={styles.copyText}>Copy Comment</Text>
+              </Pressable>
+            ) : null}
+            {model.isSuggested ? (
+              <View style={styles.reviewTag}>
+                <Text style={styles.reviewText}>Review pending</Text>
+              </View>
+            ) : null}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 20,
+    marginVertical: 8,
+    padding: 14,
+    borderRadius: 18,
+    backgroundColor: '#140D26',
+    borderWidth: 1,
+    borderColor: '#241A3A',
+  },
+  resolvedBorder: {
+    borderColor: 'rgba(157, 78, 221, 0.3)',
+    shadowColor: '#9D4EDD',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 4,
+  },
+  suggestedBorder: { borderColor: 'rgba(255, 179, 0, 0.2)' },
+  topRow: { flexDirection: 'row' },
+  imageTile: {
+    width: 55,
+    height: 75,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#1E1435',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: 55, height: 75 },
+  details: { flex: 1, marginLeft: 14 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  platformLabel: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  dimmed: { opacity: 0.8 },
+  platformText: { fontSize: 12, fontWeight: '600' },
+  clipRequest: { fontSize: 12, color: GREY },
+  chip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6 },
+  chipText: { fontSize: 10, fontWeight: 'bold' },
+  headline: { fontSize: 15, fontWeight: 'bold', color: GREY, marginTop: 6 },
+  headlineBright: { color: '#FFFFFF' },
+  year: { fontSize: 12, color: GREY, marginTop: 3 },
+  age: { fontSize: 11, color: '#6E6580', marginTop: 4 },
+  notesBox: { marginTop: 12, padding: 10, borderRadius: 10, backgroundColor: '#1A1230' },
+  notes: { fontSize: 12, fontStyle: 'italic', color: GREY },
+  divider: { height: 1, backgroundColor: '#2C2440', marginTop: 12, marginBottom: 10 },
+  actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  flexGap: { flex: 1 },
+  openText: { fontSize: 12, fontWeight: 'bold', color: '#00E5FF' },
+  copyButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: '#9D4EDD',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  copyText: { fontSize: 12, fontWeight: 'bold', color: '#FFFFFF' },
+  reviewTag: {
+    backgroundColor: '#2C2440',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  reviewText: { fontSize: 11, fontWeight: 'bold', color: GREY },
+});

@@ -1,0 +1,157 @@
+import type { HistoryEntry } from '../../data/models/history_entry';
+
+export type PlatformIcon = 'music-note' | 'camera-alt' | 'play-arrow' | 'link';
+
+export interface ClipPlatform {
+  label: string;
+  icon: PlatformIcon;
+  color: string;
+  openText: string;
+}
+
+const TIKTOK: ClipPlatform = {
+  label: 'TikTok',
+  icon: 'music-note',
+  color: '#00F2FE',
+  openText: 'Open in TikTok',
+};
+const INSTAGRAM: ClipPlatform = {
+  label: 'Instagram',
+  icon: 'camera-alt',
+  color: '#FF007F',
+  openText: 'Open in Instagram',
+};
+const YOUTUBE: ClipPlatform = {
+  label: 'YouTube',
+  icon: 'play-arrow',
+  color: '#FF0000',
+  openText: 'Open in YouTube',
+};
+const OTHER_LINK: ClipPlatform = {
+  label: 'Link',
+  icon: 'link',
+  color: '#9E95B0',
+  openText: 'Open Original Video',
+};
+
+// First matching host fragment wins; the order matters for links naming several.
+const PLATFORM_TESTS: [string, ClipPlatform][] = [
+  ['tiktok.com', TIKTOK],
+  ['instagram.com', INSTAGRAM],
+  ['youtube.com', YOUTUBE],
+  ['youtu.be', YOUTUBE],
+];
+
+export function platformOf(link: string | null): ClipPlatform {
+  const lower = (link ?? '').toLowerCase();
+  for (const [fragment, platform] of PLATFORM_TESTS) {
+    if (lower.includes(fragment)) return platform;
+  }
+  return OTHER_LINK;
+}
+
+export interface StatusChip {
+  text: string;
+  color: string;
+}
+
+export function statusChipOf(status: string): StatusChip {
+  switch (status) {
+    case 'resolved':
+      return { text: 'Resolved', color: '#00E676' };
+    case 'suggested':
+      return { text: 'Suggested', color: '#BB86FC' };
+    case 'rejected':
+      return { text: 'Unidentified', color: '#CF6679' };
+    default:
+      return { text: 'Pending', color: '#FFB300' };
+  }
+}
+
+/** The colour at alpha 26 of 255 (10%), as an 8-digit hex colour. */
+export function chipFill(color: string): string {
+  return `${color}1A`;
+}
+
+export function headlineOf(entry: Pick<HistoryEntry, 'status' | 'movieTitle'>): string {
+  switch (entry.status) {
+    case 'resolved':
+      return entry.movieTitle ?? 'Resolved Movie';
+    case 'suggested':
+      return entry.movieTitle ?? 'Suggested Match';
+    case 'rejected':
+      return 'Unidentified';
+    default:
+      return 'Matching in progress';
+  }
+}
+
+export function imageOf(
+  entry: Pick<HistoryEntry, 'posterUrl' | 'videoThumbnailUrl'>,
+): string | null {
+  if (entry.posterUrl) return entry.posterUrl;
+  if (entry.videoThumbnailUrl) return entry.videoThumbnailUrl;
+  return null;
+}
+
+const MICROS_PER_MINUTE = 60_000_000;
+const MICROS_PER_HOUR = 3_600_000_000;
+const MICROS_PER_DAY = 86_400_000_000;
+
+/** How long ago a clip was submitted, from its age in whole microseconds (may be negative). */
+export function ageText(ageMicros: number): string {
+  const d = Math.trunc(ageMicros);
+  const minutes = Math.trunc(d / MICROS_PER_MINUTE);
+  if (minutes < 1) return 'Submitted just now';
+  if (minutes < 60) return `Submitted ${minutes}m ago`;
+  const hours = Math.trunc(d / MICROS_PER_HOUR);
+  if (hours > 23) return `Submitted ${Math.trunc(d / MICROS_PER_DAY)}d ago`;
+  return `Submitted ${hours}h ago`;
+}
+
+export function commentText(entry: Pick<HistoryEntry, 'movieTitle' | 'movieYear'>): string {
+  const title = entry.movieTitle ?? 'Unknown Movie';
+  const yearPart = entry.movieYear == null ? '' : ` (${entry.movieYear})`;
+  return `🎬 Movie: "${title}"${yearPart}. Identified using Movora! 🚀`;
+}
+
+export interface ClipCardModel {
+  isResolved: boolean;
+  isSuggested: boolean;
+  isRejected: boolean;
+  headline: string;
+  image: string | null;
+  hasNotes: boolean;
+  hasLink: boolean;
+  platform: ClipPlatform;
+  chip: StatusChip;
+  age: string;
+  /** "Release Year: …" or null when the line is not shown. */
+  releaseYear: string | null;
+  /** Whether the divider and action row are drawn. */
+  hasActions: boolean;
+}
+
+/** Every value the card draws, from the entry and the clip's age in microseconds. */
+export function clipCardModel(entry: HistoryEntry, ageMicros: number): ClipCardModel {
+  const isResolved = entry.status === 'resolved';
+  const isSuggested = entry.status === 'suggested';
+  const hasLink = !!entry.sourceUrl;
+  return {
+    isResolved,
+    isSuggested,
+    isRejected: entry.status === 'rejected',
+    headline: headlineOf(entry),
+    image: imageOf(entry),
+    hasNotes: entry.notes.trim().length > 0,
+    hasLink,
+    platform: platformOf(entry.sourceUrl),
+    chip: statusChipOf(entry.status),
+    age: ageText(ageMicros),
+    releaseYear:
+      (isResolved || isSuggested) && entry.movieYear != null
+        ? `Release Year: ${entry.movieYear}`
+        : null,
+    hasActions: isResolved || isSuggested || hasLink,
+  };
+}

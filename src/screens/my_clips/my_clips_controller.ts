@@ -1,0 +1,168 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { AppToastType, type ShowToast } from '../../components/toast/toast_types';
+import { AppException, errorText } from '../../data/app_exception';
+import type { HistoryEntry } from '../../data/models/history_entry';
+import { LocalDateTime } from '../../data/models/local_date_time';
+import type { ApiClient } from '../../data/services/api_client';
+import type { ClipHistoryStore } from '../../data/services/clip_history_store';
+import { requestPushToken } from '../../data/services/push_notification_service';
+import type { ValueNotifier } from '../../data/value_notifier';
+import type { PushMessaging } from '../../platform/push/types';
+import { submittedEntry } from '../home/submitted_entry';
+import { type ClipFilter, unfinishedIds } from './my_clips_view';
+
+export const POLL_INTERVAL_MS = 5000;
+
+export interface MyClipsState {
+  history: HistoryEntry[];
+  isLoading: boolean;
+  isSubmitting: boolean;
+  filter: ClipFilter;
+  /** A pull to refresh is running; its indicator stays until the sync ends. */
+  isRefreshing: boolean;
+}
+
+export interface MyClipsDeps {
+  apiClient: ApiClient;
+  historyStore: ClipHistoryStore;
+  historyVersion: ValueNotifier<number>;
+  push: PushMessaging;
+  showToast: ShowToast;
+  /** Debug log; background failures go here only. */
+  debugLog?: (line: string) => void;
+  /** Epoch milliseconds of the device clock. */
+  now?: () => number;
+}
+
+/** The My clips tab: its history, the sync with the backend, the 5-second poll and its submissions. */
+export class MyClipsController {
+  readonly store: StoreApi<MyClipsState>;
+  private disposed = false;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private removeVersionListener: (() => void) | null = null;
+  private readonly debugLog: (line: string) => void;
+
+  constructor(private readonly deps: MyClipsDeps) {
+    this.debugLog = deps.debugLog ?? ((line) => console.debug(line));
+    this.store = createStore<MyClipsState>(() => ({
+      history: [],
+      isLoading: true,
+      isSubmitting: false,
+      filter: 'all',
+      isRefreshing: false,
+    }));
+  }
+
+  /** Called as the screen appears: first sync, the poll timer, and reloads after shell submissions. */
+  start(): void {
+    this.disposed = false;
+    void this.syncUploads();
+    this.startPolling();
+    this.removeVersionListener?.();
+    this.removeVersionListener = this.deps.historyVersion.addListener(
+      () => void this.syncUploads(),
+    );
+  }
+
+  startPolling(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = setInterval(() => {
+      // Ticks are not serialised: a slow poll may still be waiting when the next one starts.
+      if (!this.disposed && unfinishedIds(this.store.getState().history).length > 0) {
+        void this.pollStatuses();
+      }
+    }, POLL_INTERVAL_MS);
+  }
+
+  async syncUploads(): Promise<void> {
+    if (this.disposed) return;
+    this.store.setState({ isLoading: true });
+    try {
+      const loaded = await this.deps.historyStore.load();
+      if (!this.disposed) this.store.setState({ history: loaded });
+      const ids = unfinishedIds(loaded);
+      if (ids.length > 0) {
+        const records = await this.deps.apiClient.fetchStatuses(ids);
+        const merged = await this.deps.historyStore.applyStatuses(records);
+        if (!this.disposed) this.store.setState({ history: merged });
+      }
+    } catch (error) {
+      if (!this.disposed) {
+        this.deps.showToast('Failed to sync uploads: ' + errorText(error), AppToastType.error);
+      }
+    } finally {
+      if (!this.disposed) this.store.setState({ isLoading: false });
+    }
+  }
+
+  async pollStatuses(): Promise<void> {
+    const ids = unfinishedIds(this.store.getState().history);
+    if (ids.length === 0) return;
+    try {
+      const records = await this.deps.apiClient.fetchStatuses(ids);
+      const merged = await this.deps.historyStore.applyStatuses(records);
+      if (!this.disposed) this.store.setState({ history: merged });
+    } catch (error) {
+      this.debugLog('Polling error: ' + errorText(error));
+    }
+  }
+
+  /** Pull to refresh. */
+  async refresh(): Promise<void> {
+    if (this.disposed) return;
+    this.store.setState({ isRefreshing: true });
+    try {
+      await this.syncUploads();
+    } finally {
+      if (!this.disposed) this.store.setState({ isRefreshing: false });
+    }
+  }
+
+  setFilter(filter: ClipFilter): void {
+    if (this.disposed || this.store.getState().filter === filter) return;
+    this.store.setState({ filter });
+  }
+
+  /** The submit sheet's action. Rejects with the failure (after its toast) so the sheet stays open. */
+  readonly submit = async (link: string, notes: string): Promise<void> => {
+    this.store.setState({ isSubmitting: true });
+    try {
+      const pushToken = await requestPushToken(this.deps.push);
+      const result = await this.deps.apiClient.submitRequest(link, pushToken);
+      if (result.success !== true) {
+        throw new AppException(
+          typeof result.error === 'string' ? result.error : String(result.error),
+        );
+      }
+      const entry = submittedEntry(
+        result.data,
+        link,
+        notes,
+        LocalDateTime.now(this.deps.now),
+        'myClips',
+      );
+      await this.deps.historyStore.add(entry);
+      if (this.disposed) return;
+      this.deps.showToast(
+        'TikTok link submitted! Asynchronous download started on backend.',
+        AppToastType.success,
+      );
+      void this.syncUploads();
+    } catch (error) {
+      if (!this.disposed)
+        this.deps.showToast('Submission failed: ' + errorText(error), AppToastType.error);
+      throw error;
+    } finally {
+      if (!this.disposed) this.store.setState({ isSubmitting: false });
+    }
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    this.removeVersionListener?.();
+    this.removeVersionListener = null;
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+}

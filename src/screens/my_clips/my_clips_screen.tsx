@@ -1,0 +1,145 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { ToastService } from '../../components/toast/toast_service';
+import type { ApiClient } from '../../data/services/api_client';
+import type { ClipHistoryStore } from '../../data/services/clip_history_store';
+import type { ValueNotifier } from '../../data/value_notifier';
+import { usePlatform } from '../../platform/platform_services';
+import { SubmitLinkSheet } from '../home/submit_link_sheet';
+import { ClipCard } from './clip_card';
+import { MyClipsController } from './my_clips_controller';
+import { MyClipsEmptyState } from './my_clips_empty_state';
+import { MyClipsHeader } from './my_clips_header';
+import { myClipsView } from './my_clips_view';
+
+export interface MyClipsScreenProps {
+  apiClient: ApiClient;
+  historyStore: ClipHistoryStore;
+  historyVersion: ValueNotifier<number>;
+  /** Epoch milliseconds of the device clock, for the cards' age texts. */
+  now?: () => number;
+}
+
+const ACCENT = '#9D4EDD';
+// RefreshControl draws nothing in the browser build, so it gets a button of its own.
+const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
+
+export function MyClipsScreen({
+  apiClient,
+  historyStore,
+  historyVersion,
+  now,
+}: MyClipsScreenProps) {
+  const { push } = usePlatform();
+  const [controller] = useState(
+    () =>
+      new MyClipsController({
+        apiClient,
+        historyStore,
+        historyVersion,
+        push,
+        showToast: ToastService.show,
+        now,
+      }),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const history = useStore(controller.store, (s) => s.history);
+  const isLoading = useStore(controller.store, (s) => s.isLoading);
+  const isSubmitting = useStore(controller.store, (s) => s.isSubmitting);
+  const filter = useStore(controller.store, (s) => s.filter);
+  const isRefreshing = useStore(controller.store, (s) => s.isRefreshing);
+  // Each opening is a new sheet with a fresh field.
+  const [sheetKey, setSheetKey] = useState<number | null>(null);
+  const openSheet = () => setSheetKey((key) => (key ?? 0) + 1);
+
+  const view = myClipsView(history, filter);
+  const refresh = () => void controller.refresh();
+  const refreshControl = (
+    <RefreshControl
+      refreshing={isRefreshing}
+      onRefresh={refresh}
+      colors={[ACCENT]}
+      tintColor={ACCENT}
+      progressViewOffset={40}
+    />
+  );
+
+  let body;
+  if (isLoading && history.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="my-clips-loading" size="large" color={ACCENT} />
+      </View>
+    );
+  } else if (history.length === 0) {
+    body = (
+      <ScrollView
+        testID="my-clips-empty"
+        alwaysBounceVertical
+        contentContainerStyle={styles.emptyContent}
+        refreshControl={refreshControl}
+      >
+        <MyClipsEmptyState onPasteLink={openSheet} />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="my-clips-list"
+        data={view.visible}
+        keyExtractor={(entry) => entry.id}
+        renderItem={({ item }) => <ClipCard entry={item} now={now} />}
+        contentContainerStyle={styles.listContent}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <MyClipsHeader
+        counts={view.counts}
+        filter={filter}
+        showHint={history.length === 0}
+        onFilter={(next) => controller.setFilter(next)}
+        onPasteLink={openSheet}
+        refreshButton={
+          NEEDS_REFRESH_BUTTON ? { refreshing: isRefreshing, onRefresh: refresh } : undefined
+        }
+      />
+      <View style={styles.body}>{body}</View>
+      {sheetKey !== null ? (
+        <SubmitLinkSheet
+          key={sheetKey}
+          isSubmitting={isSubmitting}
+          onSubmit={controller.submit}
+          onDismissed={() => setSheetKey((key) => (key === sheetKey ? null : key))}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#09070F' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // flexGrow keeps the empty state centred and the view scrollable for the pull gesture.
+  emptyContent: { flexGrow: 1, justifyContent: 'center', paddingBottom: 96 },
+  listContent: { paddingTop: 8, paddingBottom: 96 },
+});
