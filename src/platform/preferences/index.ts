@@ -1,0 +1,89 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Preferences } from './types';
+
+/** The slice of AsyncStorage the preferences use (the browser form keeps it in localStorage). */
+export interface KeyValueDisk {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/**
+ * Loads every stored value once, then serves reads and writes from memory so that a caller's
+ * read-change-write needs no await in between; writes go to disk one after the other.
+ */
+export class DiskPreferences implements Preferences {
+  private texts: Map<string, string> | null = null;
+  private lists = new Map<string, string[] | null>();
+  private opening: Promise<void> | null = null;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly disk: KeyValueDisk,
+    private readonly log: (line: string) => void = (line) => console.warn(line),
+  ) {}
+
+  open(): Promise<void> {
+    if (this.texts) return Promise.resolve();
+    if (!this.opening) {
+      this.opening = this.load().catch((error: unknown) => {
+        // Forget the failed attempt so the next caller tries again.
+        this.opening = null;
+        throw error;
+      });
+    }
+    return this.opening;
+  }
+
+  getStringList(key: string): string[] | null {
+    const texts = this.requireOpen();
+    if (!this.lists.has(key)) this.lists.set(key, this.decode(key, texts.get(key)));
+    const list = this.lists.get(key);
+    return list ? [...list] : null;
+  }
+
+  setStringList(key: string, value: string[]): void {
+    const texts = this.requireOpen();
+    const text = JSON.stringify(value);
+    texts.set(key, text);
+    this.lists.set(key, [...value]);
+    this.writes = this.writes
+      .then(() => this.disk.setItem(key, text))
+      .catch((error: unknown) => this.log(`Preferences write failed: ${String(error)}`));
+  }
+
+  /** Resolves once every write made so far has reached the disk (or failed). */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  private async load(): Promise<void> {
+    const keys = await this.disk.getAllKeys();
+    const pairs = await this.disk.multiGet(keys);
+    const texts = new Map<string, string>();
+    for (const [key, value] of pairs) if (value !== null) texts.set(key, value);
+    this.texts = texts;
+  }
+
+  private decode(key: string, text: string | undefined): string[] | null {
+    if (text === undefined) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value;
+    } catch {
+      // falls through to the log line below
+    }
+    this.log(`Preferences value unreadable: ${key}`);
+    return null;
+  }
+
+  private requireOpen(): Map<string, string> {
+    if (!this.texts) throw new Error('Preferences used before open()');
+    return this.texts;
+  }
+}
+
+export function createPreferences(): Preferences {
+  return new DiskPreferences(AsyncStorage);
+}
