@@ -35,6 +35,10 @@ export interface ServerConfig {
   demoEmail: string;
   demoPassword: string;
   jwtSecret: string;
+  /** log2 of the scrypt cost for new password hashes; the accounts default when absent. */
+  scryptLogN?: number;
+  /** Requests per minute per address on throttled account endpoints; 0 turns it off. */
+  authRateLimitPerMinute?: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -158,6 +162,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoEmail: text(env, 'DEMO_EMAIL') ?? 'demo@movora.app',
     demoPassword,
     jwtSecret,
+    authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 0, 100_000),
   };
 }
 
@@ -191,6 +196,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     demoEmail: 'demo@movora.app',
     demoPassword: 'test-demo-password',
     jwtSecret: 'test-jwt-secret-not-for-production-use-0123456789',
+    scryptLogN: 4,
+    authRateLimitPerMinute: 0,
     ...overrides,
   };
 }

@@ -1,0 +1,114 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { CATALOGUE, type CatalogueItem, findCatalogueItem } from '../catalogue/catalogue_data';
+import { posterPath } from '../catalogue/posters';
+import type { AppContext } from '../context';
+import { publicBaseUrl } from '../http/base_url';
+import { fieldError, notFound, plainError } from '../http/errors';
+import { bodyObject, FieldReader, queryText } from '../http/validation';
+import { DevPushHub, isDevPushToken } from '../push/dev_push_hub';
+import type { PushMessage } from '../push/push_sender';
+import type { DownloadWorker } from '../requests/download_worker';
+import { clipRecords } from '../requests/records';
+import { clipById, type Movie } from '../requests/repository';
+import { type Logger, markResolved, notifyResolved } from '../requests/resolution';
+
+export const PING_INTERVAL_MS = 15_000;
+
+function catalogueMovie(item: CatalogueItem): Movie {
+  return {
+    tmdbId: item.id,
+    title: item.title,
+    year: item.year,
+    genre: item.genre,
+    posterUrl: posterPath(item.id),
+  };
+}
+
+/** The same clip always gets the same catalogue movie when none is named. */
+export function defaultMovieFor(requestId: string): CatalogueItem {
+  const movies = CATALOGUE.filter((item) => item.type === 'movie');
+  const pool = movies.length > 0 ? movies : CATALOGUE;
+  const hash = createHash('sha256').update(requestId).digest().readUInt32BE(0);
+  return pool[hash % pool.length];
+}
+
+function recordOf(ctx: AppContext, request: FastifyRequest, id: string) {
+  const row = clipById(ctx.db, id);
+  if (!row) throw notFound();
+  return clipRecords(ctx.db, publicBaseUrl(ctx.config, request), [row], null)[0];
+}
+
+function streamPush(hub: DevPushHub, request: FastifyRequest, reply: FastifyReply): void {
+  const token = queryText(request.query, 'token') ?? '';
+  if (!isDevPushToken(token)) throw fieldError({ token: ['Enter a valid token.'] });
+  reply.hijack();
+  const raw = reply.raw;
+  // Hooks' headers (CORS) were set on the reply, which is bypassed from here on.
+  raw.writeHead(200, {
+    ...(reply.getHeaders() as Record<string, string>),
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-cache, no-transform',
+    Connection: 'keep-alive',
+    'X-Accel-Buffering': 'no',
+  });
+  raw.write(': connected\n\n');
+  const write = (message: PushMessage) => {
+    raw.write(`data: ${JSON.stringify(message)}\n\n`);
+  };
+  const ping = setInterval(() => raw.write(': ping\n\n'), PING_INTERVAL_MS);
+  const stopListening = hub.listen(token, write);
+  request.raw.on('close', () => {
+    clearInterval(ping);
+    stopListening();
+  });
+}
+
+/** Development helpers; registered only while MOVORA_DEV is on. */
+export function registerDevRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  services: { worker: DownloadWorker; devPush: DevPushHub; logger: Logger },
+): void {
+  const { worker, devPush, logger } = services;
+
+  app.post('/dev/push/register/', async () => ({ token: devPush.register() }));
+
+  app.get('/dev/push/stream', async (request, reply) => streamPush(devPush, request, reply));
+
+  app.post<{ Params: { id: string } }>('/dev/requests/:id/resolve/', async (request) => {
+    const id = request.params.id;
+    if (!clipById(ctx.db, id)) throw notFound();
+    const reader = new FieldReader(bodyObject(request.body));
+    const tmdbId = reader.integer('tmdb_id', { allowNull: true, min: 1 });
+    reader.check();
+    const item = tmdbId === null ? defaultMovieFor(id) : findCatalogueItem(tmdbId);
+    if (!item) throw fieldError({ tmdb_id: ['No catalogue title has this id.'] });
+    const movie = catalogueMovie(item);
+    if (!markResolved(ctx, id, movie)) {
+      throw plainError(400, 'This clip is not waiting for identification.');
+    }
+    await notifyResolved(ctx, id, movie, logger);
+    return recordOf(ctx, request, id);
+  });
+
+  app.post<{ Params: { id: string } }>('/dev/requests/:id/reject/', async (request) => {
+    const id = request.params.id;
+    if (!clipById(ctx.db, id)) throw notFound();
+    const result = ctx.db
+      .prepare(
+        "UPDATE clip_requests SET status = 'rejected' WHERE id = ? AND status IN ('pending', 'suggested')",
+      )
+      .run(id);
+    if (result.changes !== 1) throw plainError(400, 'This clip is not waiting for identification.');
+    return recordOf(ctx, request, id);
+  });
+
+  app.post<{ Params: { id: string } }>('/dev/requests/:id/downloaded/', async (request) => {
+    const id = request.params.id;
+    if (!clipById(ctx.db, id)) throw notFound();
+    worker.complete(id);
+    return recordOf(ctx, request, id);
+  });
+}

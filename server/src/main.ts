@@ -1,0 +1,71 @@
+import type { FastifyRequest } from 'fastify';
+
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import type { AppContext } from './context';
+import { migrate, openDatabase } from './db';
+import { createMailer } from './mailer';
+import { DevPushHub } from './push/dev_push_hub';
+import { FcmPushSender, readServiceAccount } from './push/fcm_sender';
+import { type PushSender, RoutingPushSender } from './push/push_sender';
+import { needsSeed, seedDatabase } from './seed/seed';
+
+/** Without FCM credentials outside development, push messages have nowhere to go. */
+const noPush: PushSender = { send: async () => 'failed' };
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDatabase(config.databasePath);
+  migrate(db);
+  const devPush = config.dev ? new DevPushHub() : null;
+  const fcm = config.fcmServiceAccountFile
+    ? new FcmPushSender(readServiceAccount(config.fcmServiceAccountFile), { logger: console })
+    : null;
+  const push = new RoutingPushSender(devPush, fcm ?? devPush ?? noPush);
+  const now = Date.now;
+  const ctx: AppContext = { db, config, mailer: createMailer(config, db, now), push, now };
+
+  const app = await buildApp(ctx, {
+    devPush: devPush ?? undefined,
+    resumeDownloads: true,
+    logger: {
+      level: process.env.LOG_LEVEL ?? 'info',
+      serializers: {
+        // Query strings can carry push tokens and search text; only the path is logged.
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: request.url.split('?')[0],
+        }),
+      },
+    },
+  });
+
+  if (needsSeed(ctx)) {
+    const summary = await seedDatabase(ctx);
+    app.log.info(
+      `Seeded ${summary.resolved} resolved and ${summary.pending} waiting clips, ${summary.contributors} contributors`,
+    );
+  }
+
+  const address = await app.listen({ host: config.host, port: config.port });
+  const lines = [
+    `Movora backend listening on ${address}${config.dev ? ' (development mode)' : ''}`,
+    `Demo contributor: ${config.demoEmail}`,
+  ];
+  // The demo password is a local convenience; it is never printed outside development.
+  if (config.dev) lines.push(`Demo password: ${config.demoPassword}`);
+  console.log(lines.join('\n'));
+
+  const shutdown = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

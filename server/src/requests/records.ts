@@ -1,0 +1,105 @@
+import type Database from 'better-sqlite3';
+
+import { absoluteUrl } from '../http/base_url';
+import {
+  type ClipRow,
+  leadingSuggestion,
+  type Movie,
+  movieOfSuggestion,
+  type SuggestionRow,
+  suggestionsFor,
+} from './repository';
+
+export interface Viewer {
+  id: number;
+}
+
+const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
+
+export function movieDetails(base: string, movie: Movie): Record<string, unknown> {
+  return {
+    title: movie.title,
+    year: movie.year,
+    genre: movie.genre,
+    poster_url: absoluteUrl(base, movie.posterUrl),
+    tmdb_id: movie.tmdbId,
+  };
+}
+
+/** Shows "ab***@example.com" so anonymous readers never see contributors' addresses. */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return '***';
+  return `${email.slice(0, Math.min(2, at))}***${email.slice(at)}`;
+}
+
+export function suggestionRecord(
+  base: string,
+  row: SuggestionRow,
+  viewer: Viewer | null,
+): Record<string, unknown> {
+  return {
+    id: row.id,
+    movie_details: movieDetails(base, movieOfSuggestion(row)),
+    suggested_by_details: { id: row.user_id, email: viewer ? row.email : maskEmail(row.email) },
+    user_vote: viewer ? row.user_vote : 0,
+    net_votes: row.net_votes,
+    created_at: iso(row.created_at),
+  };
+}
+
+function resolvedMovie(row: ClipRow): Movie | null {
+  if (row.status !== 'resolved' || row.resolved_title === null) return null;
+  return {
+    tmdbId: row.resolved_tmdb_id,
+    title: row.resolved_title,
+    year: row.resolved_year,
+    genre: row.resolved_genre,
+    posterUrl: row.resolved_poster_url,
+  };
+}
+
+export function clipRecord(
+  base: string,
+  row: ClipRow,
+  suggestions: SuggestionRow[],
+  viewer: Viewer | null,
+): Record<string, unknown> {
+  const resolved = resolvedMovie(row);
+  const leading = leadingSuggestion(suggestions);
+  return {
+    id: row.id,
+    status: row.status,
+    source_url: row.source_url,
+    video_thumbnail_url: absoluteUrl(base, row.video_thumbnail_url),
+    clip: row.clip,
+    external_video_id: row.external_video_id,
+    notes: row.notes,
+    created_at: iso(row.created_at),
+    resolved_at: iso(row.resolved_at),
+    copy_paste_comment: row.copy_paste_comment,
+    resolved_movie_details: resolved ? movieDetails(base, resolved) : null,
+    suggested_movie_details: leading ? movieDetails(base, movieOfSuggestion(leading)) : null,
+    suggestions: suggestions.map((s) => suggestionRecord(base, s, viewer)),
+  };
+}
+
+/** Records of many clips with two queries, in the order of `rows`. */
+export function clipRecords(
+  db: Database.Database,
+  base: string,
+  rows: ClipRow[],
+  viewer: Viewer | null,
+): Record<string, unknown>[] {
+  const byClip = new Map<string, SuggestionRow[]>();
+  for (const suggestion of suggestionsFor(
+    db,
+    rows.map((row) => row.id),
+    viewer?.id ?? null,
+  )) {
+    const list = byClip.get(suggestion.request_id) ?? [];
+    list.push(suggestion);
+    byClip.set(suggestion.request_id, list);
+  }
+  return rows.map((row) => clipRecord(base, row, byClip.get(row.id) ?? [], viewer));
+}

@@ -1,0 +1,85 @@
+import type { AppContext } from '../context';
+import type { PushMessage } from '../push/push_sender';
+import { forgetPushToken, type Movie, pushTokensOf } from './repository';
+
+export interface Logger {
+  warn(message: string): void;
+}
+
+function titleWithYear(movie: Movie): string {
+  return movie.year === null ? movie.title : `${movie.title} (${movie.year})`;
+}
+
+export function copyPasteComment(movie: Movie): string {
+  const year = movie.year === null ? '' : ` (${movie.year})`;
+  return `🎬 This is from "${movie.title}"${year} — identified by the Movora community`;
+}
+
+export function approvedMessage(requestId: string, movie: Movie): PushMessage {
+  return {
+    notification: {
+      title: 'Your clip was identified!',
+      body: `Your clip is from ${titleWithYear(movie)}.`,
+    },
+    data: { type: 'request_approved', request_id: requestId },
+  };
+}
+
+/**
+ * Marks a waiting clip as resolved with the movie. Returns false when the clip is
+ * not waiting any more (already resolved or rejected), so a clip resolves once.
+ */
+export function markResolved(ctx: AppContext, requestId: string, movie: Movie): boolean {
+  const result = ctx.db
+    .prepare(
+      `UPDATE clip_requests SET status = 'resolved', resolved_at = @now,
+         resolved_tmdb_id = @tmdbId, resolved_title = @title, resolved_year = @year,
+         resolved_genre = @genre, resolved_poster_url = @posterUrl, copy_paste_comment = @comment
+       WHERE id = @id AND status IN ('pending', 'suggested')`,
+    )
+    .run({
+      id: requestId,
+      now: ctx.now(),
+      tmdbId: movie.tmdbId,
+      title: movie.title,
+      year: movie.year,
+      genre: movie.genre,
+      posterUrl: movie.posterUrl,
+      comment: copyPasteComment(movie),
+    });
+  return result.changes === 1;
+}
+
+/**
+ * Tells every device that submitted the clip. Failures are logged without the
+ * token; tokens the push service no longer knows are forgotten.
+ */
+export async function notifyResolved(
+  ctx: AppContext,
+  requestId: string,
+  movie: Movie,
+  logger: Logger,
+): Promise<void> {
+  const message = approvedMessage(requestId, movie);
+  for (const token of pushTokensOf(ctx.db, requestId)) {
+    try {
+      const outcome = await ctx.push.send(token, message);
+      if (outcome === 'invalid-token') forgetPushToken(ctx.db, token);
+      else if (outcome === 'failed') logger.warn(`Push for clip ${requestId} was not delivered`);
+    } catch (error) {
+      logger.warn(`Push for clip ${requestId} failed: ${(error as Error).name}`);
+    }
+  }
+}
+
+/** Resolves and, when that changed the clip, notifies in the background. */
+export function resolveClip(
+  ctx: AppContext,
+  requestId: string,
+  movie: Movie,
+  logger: Logger,
+): { resolved: boolean; notified: Promise<void> } {
+  const resolved = markResolved(ctx, requestId, movie);
+  const notified = resolved ? notifyResolved(ctx, requestId, movie, logger) : Promise.resolve();
+  return { resolved, notified };
+}
