@@ -1,2 +1,91 @@
-// Placeholder entry until the start-up sequence lands.
-export function main(): void {}
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+
+import { errorText } from './data/app_exception';
+import { preparePushNotifications } from './data/services/push_notification_service';
+import { apiBaseUrl } from './config';
+import { createPlatformServices } from './platform/create_platform_services';
+import { PlatformProvider, type PlatformServices } from './platform/platform_services';
+import { RootApp } from './screens/home/root_app';
+import { AppColors } from './theme/app_theme';
+
+export interface StartupSteps {
+  /** The UI toolkit is ready once the bundle has loaded; kept as its own step. */
+  toolkitReady: () => Promise<void>;
+  preparePush: (services: PlatformServices) => Promise<void>;
+  loadFonts: (services: PlatformServices) => Promise<void>;
+  showRoot: () => void;
+  log: (line: string) => void;
+}
+
+export const defaultSteps: Omit<StartupSteps, 'showRoot'> = {
+  toolkitReady: async () => {},
+  preparePush: (services) => preparePushNotifications(services.push),
+  loadFonts: (services) => services.fonts.loadBundledFonts(),
+  log: (line) => console.log(line),
+};
+
+/**
+ * The start-up sequence, each step awaited before the next. Push and font failures are logged
+ * and the app starts without them, so the root is always shown.
+ */
+export async function runStartup(services: PlatformServices, steps: StartupSteps): Promise<void> {
+  await steps.toolkitReady();
+  try {
+    await steps.preparePush(services);
+  } catch (error) {
+    steps.log(`Push notifications unavailable: ${errorText(error)}`);
+  }
+  try {
+    await steps.loadFonts(services);
+  } catch (error) {
+    // The platform's own faces stand in; nothing is fetched.
+    steps.log(`Bundled fonts unavailable: ${errorText(error)}`);
+  }
+  steps.showRoot();
+}
+
+/** Readiness of the start-up sequence, observed by the registered component. */
+function createReadyFlag() {
+  let ready = false;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => ready,
+    set: () => {
+      ready = true;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The component native registration needs at once: plain background until start-up is done. */
+export function createAppEntry(services: PlatformServices) {
+  const ready = createReadyFlag();
+  function MovoraApp() {
+    const isReady = useSyncExternalStore(ready.subscribe, ready.get, ready.get);
+    if (!isReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
+    return (
+      <PlatformProvider services={services}>
+        <RootApp />
+      </PlatformProvider>
+    );
+  }
+  return { MovoraApp, markReady: ready.set };
+}
+
+/** The process entry point. */
+export function main(): void {
+  const services = createPlatformServices(apiBaseUrl);
+  const { MovoraApp, markReady } = createAppEntry(services);
+  registerRootComponent(MovoraApp);
+  runStartup(services, { ...defaultSteps, showRoot: markReady }).catch((error: unknown) => {
+    // Never leave a blank screen behind a start-up fault.
+    console.log(`Start-up failed: ${errorText(error)}`);
+    markReady();
+  });
+}

@@ -41,22 +41,24 @@ export function AppTestFrame(props: {
   children: ReactElement;
 }) {
   const content = props.withoutNavigator ? (
-    props.children
+    <BottomSheetModalProvider>{props.children}</BottomSheetModalProvider>
   ) : (
     <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={TEST_ROUTE}>{() => props.children}</Stack.Screen>
-        {Object.entries(props.routes ?? {}).map(([name, component]) => (
-          <Stack.Screen key={name} name={name} component={component} />
-        ))}
-      </Stack.Navigator>
+      <BottomSheetModalProvider>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={TEST_ROUTE}>{() => props.children}</Stack.Screen>
+          {Object.entries(props.routes ?? {}).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </BottomSheetModalProvider>
     </NavigationContainer>
   );
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={props.metrics ?? TEST_METRICS}>
         <PlatformProvider services={props.platform}>
-          <BottomSheetModalProvider>{content}</BottomSheetModalProvider>
+          {content}
           <AppToastHost />
         </PlatformProvider>
       </SafeAreaProvider>

@@ -1,0 +1,9 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles images only through require */
+import type { ImageSourcePropType } from 'react-native';
+
+/** The wordmark with the symbol, light on transparent, 880 x 240. */
+export const movoraLogoLight: ImageSourcePropType = require('./movora-logo-light.png');
+export const MOVORA_LOGO_ASPECT = 880 / 240;
+
+/** The symbol alone, light on transparent, 512 x 512. */
+export const movoraSymbolLight: ImageSourcePropType = require('./movora-symbol-light.png');

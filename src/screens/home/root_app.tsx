@@ -1,0 +1,104 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { AppToastHost } from '../../components/toast/toast_host';
+import { ToastService } from '../../components/toast/toast_service';
+import { apiBaseUrl } from '../../config';
+import { usePlatform } from '../../platform/platform_services';
+import { AppColors, navigationTheme } from '../../theme/app_theme';
+import { HomeShell } from './home_shell';
+import { hasCurrentScreen, navigatorKey } from './navigator_key';
+import { RootController } from './root_controller';
+import { SplashScreen } from './splash_screen';
+
+export const HOME_ROUTE = 'home';
+
+const Stack = createNativeStackNavigator();
+
+const documentTitle = { formatter: () => 'Movora' };
+
+/** The home route: the splash until the stored tokens are read, then the home shell for good. */
+function HomeRoute({ controller }: { controller: RootController }) {
+  const showSplash = useStore(controller.store, (s) => s.showSplash);
+  const sharedUrl = useStore(controller.store, (s) => s.sharedUrl);
+  if (showSplash) return <SplashScreen onFinished={() => controller.onSplashFinished()} />;
+  return (
+    <HomeShell
+      apiClient={controller.apiClient}
+      sharedUrl={sharedUrl}
+      onSharedUrlConsumed={controller.onSharedUrlConsumed}
+    />
+  );
+}
+
+export interface RootAppProps {
+  /** Only for tests: the controller to use instead of one made from the platform services. */
+  controller?: RootController;
+}
+
+/** The application frame: theme, navigator, sheet provider and, last, the toast host. */
+export function RootApp(props: RootAppProps) {
+  const services = usePlatform();
+  const [controller] = useState(
+    () =>
+      props.controller ??
+      new RootController(services, {
+        baseUrl: apiBaseUrl,
+        showToast: ToastService.show,
+        hasScreen: hasCurrentScreen,
+      }),
+  );
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
+    // The web page speaks US English only.
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = 'en-US';
+    }
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider style={styles.fill}>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={navigationTheme}
+          documentTitle={documentTitle}
+        >
+          {/* Inside the navigator so sheet contents can navigate; the toast host is after both. */}
+          <BottomSheetModalProvider>
+            <StatusBar style="light" />
+            <Stack.Navigator
+              initialRouteName={HOME_ROUTE}
+              screenOptions={{
+                headerShown: false,
+                animation: 'none',
+                contentStyle: { backgroundColor: AppColors.background },
+              }}
+            >
+              <Stack.Screen name={HOME_ROUTE} options={{ title: 'Movora' }}>
+                {() => <HomeRoute controller={controller} />}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </BottomSheetModalProvider>
+        </NavigationContainer>
+        <AppToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.background },
+});
