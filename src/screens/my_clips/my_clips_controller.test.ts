@@ -1,0 +1,353 @@
+import { AppToastType } from '../../components/toast/toast_types';
+import { encodeHistoryEntry, type HistoryEntry } from '../../data/models/history_entry';
+import { ApiClient } from '../../data/services/api_client';
+import { ClipHistoryStore } from '../../data/services/clip_history_store';
+import { resetPushNotificationStateForTests } from '../../data/services/push_notification_service';
+import { TokenStore } from '../../data/services/token_store';
+import { AppException } from '../../data/app_exception';
+import { ValueNotifier } from '../../data/value_notifier';
+import { FakePreferences } from '../../testing/fakes/fake_preferences';
+import { FakePushMessaging } from '../../testing/fakes/fake_push';
+import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
+import {
+  nodeFetch,
+  startHttpTestServer,
+  type HttpTestServer,
+} from '../../testing/http_test_server';
+import { entryOf } from './history_fixtures';
+import { MyClipsController, POLL_INTERVAL_MS } from './my_clips_controller';
+
+const HISTORY_KEY = 'movora_history';
+
+function seeded(entries: HistoryEntry[]): FakePreferences {
+  return new FakePreferences({ [HISTORY_KEY]: entries.map(encodeHistoryEntry) });
+}
+
+interface Harness {
+  controller: MyClipsController;
+  preferences: FakePreferences;
+  fetchStatuses: jest.Mock;
+  toasts: [string, AppToastType][];
+  debug: string[];
+  historyVersion: ValueNotifier<number>;
+}
+
+function harness(
+  entries: HistoryEntry[],
+  fetchStatuses = jest.fn().mockResolvedValue([]),
+): Harness {
+  const preferences = seeded(entries);
+  const toasts: [string, AppToastType][] = [];
+  const debug: string[] = [];
+  const historyVersion = new ValueNotifier(0);
+  const controller = new MyClipsController({
+    apiClient: { fetchStatuses } as unknown as ApiClient,
+    historyStore: new ClipHistoryStore(preferences),
+    historyVersion,
+    push: new FakePushMessaging(),
+    showToast: (message, type) => toasts.push([message, type]),
+    debugLog: (line) => debug.push(line),
+  });
+  return { controller, preferences, fetchStatuses, toasts, debug, historyVersion };
+}
+
+const ids = (h: Harness) => h.controller.store.getState().history.map((e) => e.id);
+
+describe('syncing and polling', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts loading, then shows the stored list merged with the statuses of unfinished entries', async () => {
+    const h = harness(
+      [
+        entryOf({ id: 'p' }),
+        entryOf({ id: 'r', status: 'resolved' }),
+        entryOf({ id: 'x', status: 'rejected' }),
+      ],
+      jest
+        .fn()
+        .mockResolvedValue([
+          {
+            id: 'p',
+            status: 'resolved',
+            resolved_movie_details: { title: 'Heat', year: 1995, poster_url: 'P' },
+          },
+        ]),
+    );
+    expect(h.controller.store.getState()).toMatchObject({
+      history: [],
+      isLoading: true,
+      filter: 'all',
+    });
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(h.fetchStatuses).toHaveBeenCalledWith(['p']);
+    expect(h.controller.store.getState().history[0]).toMatchObject({
+      id: 'p',
+      status: 'resolved',
+      movieTitle: 'Heat',
+      movieYear: 1995,
+      posterUrl: 'P',
+    });
+    expect(h.controller.store.getState().isLoading).toBe(false);
+    h.controller.dispose();
+  });
+
+  it('with an empty history nothing is ever asked and loading ends', async () => {
+    const h = harness([]);
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    expect(h.fetchStatuses).not.toHaveBeenCalled();
+    expect(h.controller.store.getState().isLoading).toBe(false);
+    h.controller.dispose();
+  });
+
+  it('with only finished entries no tick asks the backend', async () => {
+    const h = harness([
+      entryOf({ id: 'r', status: 'resolved' }),
+      entryOf({ id: 'x', status: 'rejected' }),
+    ]);
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    expect(h.fetchStatuses).not.toHaveBeenCalled();
+    h.controller.dispose();
+  });
+
+  it('the first tick comes 5 s after the start and asks only for unfinished ids', async () => {
+    const h = harness([
+      entryOf({ id: 'a' }),
+      entryOf({ id: 'r', status: 'resolved' }),
+      entryOf({ id: 'b', status: 'suggested' }),
+    ]);
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.fetchStatuses).toHaveBeenCalledTimes(1);
+
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    expect(h.fetchStatuses).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.fetchStatuses).toHaveBeenCalledTimes(2);
+    expect(h.fetchStatuses).toHaveBeenLastCalledWith(['a', 'b']);
+    h.controller.dispose();
+  });
+
+  it('a failing tick is only logged and the next tick 5 s later tries again', async () => {
+    const fetchStatuses = jest.fn().mockResolvedValueOnce([]);
+    const h = harness([entryOf({ id: 'a' })], fetchStatuses);
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+
+    fetchStatuses.mockRejectedValueOnce(new AppException('Failed to poll status: down'));
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(h.debug).toEqual(['Polling error: Exception: Failed to poll status: down']);
+    expect(h.toasts).toEqual([]);
+    expect(ids(h)).toEqual(['a']);
+
+    fetchStatuses.mockResolvedValueOnce([{ id: 'a', status: 'suggested' }]);
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(fetchStatuses).toHaveBeenCalledTimes(3);
+    expect(h.controller.store.getState().history[0].status).toBe('suggested');
+    h.controller.dispose();
+  });
+
+  it('ticks are not serialised: a slow poll does not hold back the next one', async () => {
+    const fetchStatuses = jest
+      .fn()
+      .mockResolvedValueOnce([])
+      .mockReturnValue(new Promise(() => {}));
+    const h = harness([entryOf({ id: 'a' })], fetchStatuses);
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(2 * POLL_INTERVAL_MS);
+    expect(fetchStatuses).toHaveBeenCalledTimes(3);
+    h.controller.dispose();
+  });
+
+  it('after disposal no tick runs, and a late answer changes nothing', async () => {
+    let answer: (records: unknown[]) => void = () => {};
+    const fetchStatuses = jest.fn().mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const h = harness([entryOf({ id: 'a' })], fetchStatuses);
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+    h.controller.dispose();
+    answer([{ id: 'a', status: 'resolved' }]);
+    await jest.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+
+    expect(fetchStatuses).toHaveBeenCalledTimes(1);
+    expect(h.controller.store.getState()).toMatchObject({ isLoading: true });
+    expect(h.controller.store.getState().history[0].status).toBe('pending');
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a raised history version reloads the list; after disposal it does not', async () => {
+    const h = harness([entryOf({ id: 'a', status: 'resolved' })]);
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+
+    h.preferences.seed(
+      HISTORY_KEY,
+      [entryOf({ id: 'b', status: 'resolved' }), entryOf({ id: 'a', status: 'resolved' })].map(
+        encodeHistoryEntry,
+      ),
+    );
+    h.historyVersion.value = 1;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ids(h)).toEqual(['b', 'a']);
+
+    h.controller.dispose();
+    h.preferences.seed(HISTORY_KEY, []);
+    h.historyVersion.value = 2;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ids(h)).toEqual(['b', 'a']);
+  });
+
+  it('a failing status request keeps the loaded list, toasts, and ends the refresh', async () => {
+    const h = harness(
+      [entryOf({ id: 'a' })],
+      jest.fn().mockRejectedValue(new AppException('Failed to poll status: 503')),
+    );
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+    h.toasts.length = 0;
+
+    const refreshing = h.controller.refresh();
+    expect(h.controller.store.getState()).toMatchObject({ isRefreshing: true, isLoading: true });
+    await refreshing;
+    expect(ids(h)).toEqual(['a']);
+    expect(h.toasts).toEqual([
+      ['Failed to sync uploads: Exception: Failed to poll status: 503', AppToastType.error],
+    ]);
+    expect(h.controller.store.getState()).toMatchObject({ isRefreshing: false, isLoading: false });
+    h.controller.dispose();
+  });
+
+  it('a sync failing after the screen is gone shows no toast', async () => {
+    let fail: (error: unknown) => void = () => {};
+    const h = harness(
+      [entryOf({ id: 'a' })],
+      jest.fn().mockReturnValue(new Promise((_, reject) => (fail = reject))),
+    );
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+    h.controller.dispose();
+    fail(new Error('offline'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('tapping the selected filter changes nothing; another filter is kept', () => {
+    const h = harness([]);
+    const listener = jest.fn();
+    h.controller.store.subscribe(listener);
+    h.controller.setFilter('all');
+    expect(listener).not.toHaveBeenCalled();
+    h.controller.setFilter('resolved');
+    expect(h.controller.store.getState().filter).toBe('resolved');
+  });
+});
+
+describe('My clips submission', () => {
+  const LINK = 'https://vm.tiktok.com/ZM7312/';
+  let server: HttpTestServer;
+  let preferences: FakePreferences;
+  let toasts: [string, AppToastType][];
+  let controller: MyClipsController;
+
+  beforeEach(async () => {
+    resetPushNotificationStateForTests();
+    server = await startHttpTestServer();
+    preferences = new FakePreferences();
+    toasts = [];
+    controller = new MyClipsController({
+      apiClient: new ApiClient(server.baseUrl, {
+        fetch: nodeFetch,
+        tokenStore: new TokenStore(new FakeSecureStorage()),
+      }),
+      historyStore: new ClipHistoryStore(preferences),
+      historyVersion: new ValueNotifier(0),
+      push: new FakePushMessaging(),
+      showToast: (message, type) => toasts.push([message, type]),
+      debugLog: () => {},
+    });
+  });
+
+  afterEach(async () => {
+    controller.dispose();
+    await server.close();
+  });
+
+  const stored = () => (preferences.stored(HISTORY_KEY) ?? []).map((text) => JSON.parse(text));
+
+  it('stores the answer status and match with the typed link, toasts and syncs', async () => {
+    server.answer({
+      status: 201,
+      body: {
+        id: 'r1',
+        external_video_id: 7312,
+        status: 'resolved',
+        source_url: 'https://www.tiktok.com/@x/video/7312',
+        resolved_movie_details: { title: 'Heat', year: 1995, poster_url: 'https://img/heat.jpg' },
+        suggested_movie_details: { title: 'Other', year: 2000, poster_url: null },
+      },
+    });
+    const states: boolean[] = [];
+    controller.store.subscribe((s) => states.push(s.isSubmitting));
+    await controller.submit(LINK, '');
+
+    expect(stored()).toEqual([
+      expect.objectContaining({
+        id: 'r1',
+        clipName: 'Clip #7312',
+        status: 'resolved',
+        movieTitle: 'Heat',
+        movieYear: 1995,
+        posterUrl: 'https://img/heat.jpg',
+        sourceUrl: LINK,
+      }),
+    ]);
+    expect(toasts).toEqual([
+      ['TikTok link submitted! Asynchronous download started on backend.', AppToastType.success],
+    ]);
+    expect(states[0]).toBe(true);
+    expect(controller.store.getState().isSubmitting).toBe(false);
+    // The sync it started reads the new entry (resolved, so no status request follows).
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.store.getState().history.map((e) => e.id)).toEqual(['r1']);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['suggested', { suggested_movie_details: { title: 'Alien', year: null } }, 'Alien'],
+    ['pending', { resolved_movie_details: { title: 'Heat' } }, null],
+    [null, {}, null],
+  ])('an answer with status %p takes the matching details', async (status, details, movieTitle) => {
+    server.answer({ status: 201, body: { id: 's1', status, ...details } });
+    await controller.submit(LINK, '');
+    expect(stored()[0]).toMatchObject({
+      status: status ?? 'pending',
+      movieTitle,
+      clipName: 'TikTok Clip',
+    });
+  });
+
+  it('a refusal shows the error toast with the nested texts and fails', async () => {
+    server.answer({ status: 400, body: 'bad link' });
+    await expect(controller.submit('x', '')).rejects.toBeInstanceOf(AppException);
+    expect(toasts).toEqual([
+      ['Submission failed: Exception: Failed to submit video link: bad link', AppToastType.error],
+    ]);
+    expect(preferences.stored(HISTORY_KEY)).toBeNull();
+    expect(controller.store.getState().isSubmitting).toBe(false);
+  });
+
+  it('when the tab is gone before the answer the entry is stored and nothing else happens', async () => {
+    server.answer(() => {
+      controller.dispose();
+      return { status: 201, body: { id: 'late' } };
+    });
+    await controller.submit(LINK, '');
+    expect(stored().map((e) => e.id)).toEqual(['late']);
+    expect(toasts).toEqual([]);
+    expect(controller.store.getState().isSubmitting).toBe(true);
+  });
+});
