@@ -259,8 +259,8 @@ describe('response bodies', () => {
 describe('clip request endpoints', () => {
   it('status ids are joined with "," and not percent-encoded', async () => {
     server.answer({ body: [] });
-    await client.fetchStatuses(['a', 'b', 'c']);
-    expect(paths()).toEqual(['GET /api/requests/status/?ids=a,b,c']);
+    await client.fetchStatuses(['a', 'b:1', 'c']);
+    expect(paths()).toEqual(['GET /api/requests/status/?ids=a,b:1,c']);
   });
 
   it('no status ids means no request', async () => {

@@ -1,0 +1,139 @@
+import {
+  decodeHistoryEntry,
+  encodeHistoryEntry,
+  LocalDateTime,
+  type HistoryEntry,
+} from './history_entry';
+
+const moment = LocalDateTime.parse('2025-01-31T21:05:09.042');
+
+function entry(overrides: Partial<HistoryEntry> = {}): HistoryEntry {
+  return {
+    id: 'req-1',
+    clipName: 'Clip #7312',
+    notes: '',
+    timestamp: moment,
+    status: 'pending',
+    movieTitle: null,
+    movieYear: null,
+    posterUrl: null,
+    sourceUrl: 'https://www.tiktok.com/@a/video/7312',
+    videoThumbnailUrl: null,
+    ...overrides,
+  };
+}
+
+describe('stored form of a history entry', () => {
+  it('is compact JSON with the ten keys in order and null for absent values', () => {
+    expect(encodeHistoryEntry(entry())).toBe(
+      '{"id":"req-1","clipName":"Clip #7312","notes":"","timestamp":"2025-01-31T21:05:09.042",' +
+        '"status":"pending","movieTitle":null,"movieYear":null,"posterUrl":null,' +
+        '"sourceUrl":"https://www.tiktok.com/@a/video/7312","videoThumbnailUrl":null}',
+    );
+  });
+
+  it('writes the year as a JSON integer and reads every field back', () => {
+    const full = entry({
+      status: 'resolved',
+      movieTitle: 'Heat',
+      movieYear: 1995,
+      posterUrl: 'https://img/p.jpg',
+      videoThumbnailUrl: 'https://img/t.jpg',
+      notes: 'the bank scene',
+    });
+    const text = encodeHistoryEntry(full);
+    expect(text).toContain('"movieYear":1995,');
+    expect(decodeHistoryEntry(text)).toEqual(full);
+  });
+
+  it.each([
+    ['2025-01-31T21:05:09.042', 23],
+    ['2025-01-31T21:05:09.042317', 26],
+  ])(
+    'the timestamp %p is written in %p characters and reads back as the same local time',
+    (text, length) => {
+      const stored = JSON.parse(
+        encodeHistoryEntry(entry({ timestamp: LocalDateTime.parse(text) })),
+      ) as {
+        timestamp: string;
+      };
+      expect(stored.timestamp).toBe(text);
+      expect(stored.timestamp).toHaveLength(length);
+      expect(decodeHistoryEntry(JSON.stringify(stored)).timestamp.toIsoLocal()).toBe(text);
+    },
+  );
+
+  it('refuses to write a fractional year', () => {
+    expect(() => encodeHistoryEntry(entry({ movieYear: 1995.5 }))).toThrow(TypeError);
+  });
+});
+
+describe('reading a stored entry', () => {
+  const base = {
+    id: 'req-1',
+    clipName: 'TikTok Clip',
+    timestamp: '2025-01-31T21:05:09.042',
+  };
+
+  it('reads null notes as empty and an absent status as "pending", written explicitly next time', () => {
+    const read = decodeHistoryEntry(JSON.stringify({ ...base, notes: null }));
+    expect(read).toMatchObject({
+      notes: '',
+      status: 'pending',
+      movieTitle: null,
+      movieYear: null,
+      sourceUrl: null,
+    });
+    expect(encodeHistoryEntry(read)).toContain(
+      '"notes":"","timestamp":"2025-01-31T21:05:09.042","status":"pending"',
+    );
+  });
+
+  it('ignores extra keys, which are gone once written again', () => {
+    const read = decodeHistoryEntry(
+      JSON.stringify({ ...base, status: 'suggested', legacy: { a: 1 } }),
+    );
+    expect(read.status).toBe('suggested');
+    expect(encodeHistoryEntry(read)).not.toContain('legacy');
+    expect(Object.keys(JSON.parse(encodeHistoryEntry(read)) as object)).toHaveLength(10);
+  });
+
+  it.each([
+    ['a JSON integer year', { movieYear: 1995 }, 1995],
+    ['an integer year written with ".0"', '1995.0', 1995],
+    ['a null year', { movieYear: null }, null],
+  ])('accepts %s', (_, extra, year) => {
+    const text =
+      typeof extra === 'string'
+        ? JSON.stringify(base).replace(/}$/, `,"movieYear":${extra}}`)
+        : JSON.stringify({ ...base, ...extra });
+    expect(decodeHistoryEntry(text).movieYear).toBe(year);
+  });
+
+  it.each([
+    ['a fractional year', { movieYear: 1995.5 }, /movieYear/],
+    ['a year as text', { movieYear: '1995' }, /movieYear/],
+    ['an id that is a number', { id: 12 }, /"id" must be a string/],
+    ['a missing clip name', { clipName: undefined }, /"clipName"/],
+    ['a missing timestamp', { timestamp: undefined }, /"timestamp"/],
+    ['an unparsable timestamp', { timestamp: 'last tuesday' }, /Invalid date/],
+    ['notes as a number', { notes: 3 }, /"notes"/],
+    ['a status as a list', { status: ['pending'] }, /"status"/],
+    ['a poster as an object', { posterUrl: {} }, /"posterUrl"/],
+  ])('refuses %s', (_, extra, message) => {
+    expect(() => decodeHistoryEntry(JSON.stringify({ ...base, ...extra }))).toThrow(message);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"id":"secret-link'],
+    ['a JSON list', '["req-1"]'],
+    ['JSON null', 'null'],
+  ])('refuses %s without quoting the stored text', (_, text) => {
+    expect(() => decodeHistoryEntry(text)).toThrow();
+    try {
+      decodeHistoryEntry(text);
+    } catch (error) {
+      expect((error as Error).message).not.toContain('secret-link');
+    }
+  });
+});

@@ -1,0 +1,58 @@
+import { LocalDateTime } from './local_date_time';
+
+describe('LocalDateTime', () => {
+  it.each([
+    ['2024-03-05T10:20:30.123', '2024-03-05T10:20:30.123'],
+    ['2024-03-05T10:20:30.123456', '2024-03-05T10:20:30.123456'],
+    ['2024-03-05T10:20:30.000001', '2024-03-05T10:20:30.000001'],
+    ['2024-03-05T10:20:30', '2024-03-05T10:20:30.000'],
+    ['2024-03-05T10:20:30.5', '2024-03-05T10:20:30.500'],
+    ['2024-03-05T10:20:30.123000', '2024-03-05T10:20:30.123'],
+    ['2024-03-05 10:20', '2024-03-05T10:20:00.000'],
+    ['2024-03-05', '2024-03-05T00:00:00.000'],
+    ['0001-01-01T00:00:00.000', '0001-01-01T00:00:00.000'],
+    ['2024-02-29T23:59:59.999999', '2024-02-29T23:59:59.999999'],
+  ])('a local text %p reads as local time and writes %p', (text, written) => {
+    expect(LocalDateTime.parse(text).toIsoLocal()).toBe(written);
+  });
+
+  it.each([
+    ['2024-03-05T10:20:30.123Z', '2024-03-05T10:20:30.123Z', 0],
+    ['2024-03-05T10:20:30.123456z', '2024-03-05T10:20:30.123Z', 456],
+    ['2024-03-05T12:20:30+02:00', '2024-03-05T10:20:30.000Z', 0],
+    ['2024-03-05T05:50:30.1-0430', '2024-03-05T10:20:30.100Z', 0],
+    ['2024-03-06T01:20:30+15', '2024-03-05T10:20:30.000Z', 0],
+  ])('a text with a zone %p is converted to the same moment', (text, utc, micros) => {
+    const parsed = LocalDateTime.parse(text);
+    expect(parsed.toDate().toISOString()).toBe(utc);
+    expect(parsed.epochMicros % 1000).toBe(micros);
+  });
+
+  it.each([
+    '',
+    'yesterday',
+    '2024-3-5T10:20:30',
+    '2024-13-01T00:00:00',
+    '2023-02-29T00:00:00',
+    '2024-03-05T24:00:00',
+    '2024-03-05T10:61:00',
+    '2024-03-05T10:20:30.',
+    '2024-03-05T10:20:30.123+2',
+  ])('%p is refused', (text) => {
+    expect(() => LocalDateTime.parse(text)).toThrow(RangeError);
+  });
+
+  it('now() keeps the clock reading and writes the 23-character form for whole milliseconds', () => {
+    const now = LocalDateTime.now(() => Date.UTC(2025, 6, 1, 8, 30, 0, 42));
+    expect(now.toDate().toISOString()).toBe('2025-07-01T08:30:00.042Z');
+    expect(now.toIsoLocal()).toHaveLength(23);
+    expect(LocalDateTime.parse(now.toIsoLocal()).equals(now)).toBe(true);
+  });
+
+  it('a moment with microseconds writes 26 characters and reads back equal', () => {
+    const moment = LocalDateTime.fromEpochMicros(1_700_000_000_123_457);
+    expect(moment.toIsoLocal()).toHaveLength(26);
+    expect(moment.toIsoLocal().endsWith('.123457')).toBe(true);
+    expect(LocalDateTime.parse(moment.toIsoLocal()).equals(moment)).toBe(true);
+  });
+});

@@ -1,0 +1,337 @@
+import { encodeHistoryEntry, LocalDateTime, type HistoryEntry } from '../models/history_entry';
+import { FakePreferences } from '../../testing/fakes/fake_preferences';
+import { ClipHistoryStore } from './clip_history_store';
+
+const KEY = 'movora_history';
+
+function entry(id: string, overrides: Partial<HistoryEntry> = {}): HistoryEntry {
+  return {
+    id,
+    clipName: `Clip #${id}`,
+    notes: '',
+    timestamp: LocalDateTime.parse('2025-02-01T10:00:00.000'),
+    status: 'pending',
+    movieTitle: null,
+    movieYear: null,
+    posterUrl: null,
+    sourceUrl: `https://www.tiktok.com/@u/video/${id}`,
+    videoThumbnailUrl: null,
+    ...overrides,
+  };
+}
+
+function storeWith(...entries: (HistoryEntry | string)[]) {
+  const preferences = new FakePreferences({
+    [KEY]: entries.map((e) => (typeof e === 'string' ? e : encodeHistoryEntry(e))),
+  });
+  return { preferences, store: new ClipHistoryStore(preferences) };
+}
+
+/** A status record as the backend sends it for `e`, with the given changes. */
+function record(e: HistoryEntry, fields: Record<string, unknown> = {}) {
+  return {
+    id: e.id,
+    status: e.status,
+    source_url: e.sourceUrl,
+    video_thumbnail_url: e.videoThumbnailUrl,
+    ...fields,
+  };
+}
+
+describe('load and add', () => {
+  it('without a stored list loads nothing, and add stores a one-element list', async () => {
+    const preferences = new FakePreferences();
+    const store = new ClipHistoryStore(preferences);
+
+    await expect(store.load()).resolves.toEqual([]);
+    await store.add(entry('a'));
+
+    expect(preferences.stored(KEY)).toEqual([encodeHistoryEntry(entry('a'))]);
+    await expect(store.load()).resolves.toEqual([entry('a')]);
+  });
+
+  it('adding a stored id leaves one entry with the new fields at the front, others in order', async () => {
+    const { preferences, store } = storeWith(
+      entry('a'),
+      entry('b', { status: 'resolved', movieTitle: 'Old' }),
+      entry('c'),
+    );
+
+    await store.add(entry('b', { clipName: 'TikTok Clip' }));
+
+    const loaded = await store.load();
+    expect(loaded.map((e) => e.id)).toEqual(['b', 'a', 'c']);
+    expect(loaded[0]).toEqual(entry('b', { clipName: 'TikTok Clip' }));
+    expect(preferences.writes).toHaveLength(1);
+  });
+
+  it('a failed open fails the operation and the next one opens again', async () => {
+    const { preferences, store } = storeWith(entry('a'));
+    preferences.failOpen = 'once';
+
+    await expect(store.load()).rejects.toThrow('preferences could not be opened');
+    await expect(store.load()).resolves.toEqual([entry('a')]);
+  });
+
+  it('an add during a status merge keeps both changes', async () => {
+    const a = entry('a');
+    const { store } = storeWith(a);
+
+    await Promise.all([
+      store.applyStatuses([record(a, { status: 'rejected' })]),
+      store.add(entry('b')),
+    ]);
+
+    const loaded = await store.load();
+    expect(loaded.map((e) => [e.id, e.status])).toEqual([
+      ['b', 'pending'],
+      ['a', 'rejected'],
+    ]);
+  });
+});
+
+describe('applyStatuses', () => {
+  const heat = { title: 'Heat', year: 1995, poster_url: 'https://img/heat.jpg' };
+
+  it('a resolved record with details fills status, title, year and poster, written once', async () => {
+    const a = entry('a');
+    const { preferences, store } = storeWith(a, entry('b'));
+
+    const result = await store.applyStatuses([
+      record(a, { status: 'resolved', resolved_movie_details: heat }),
+    ]);
+
+    const expected = entry('a', {
+      status: 'resolved',
+      movieTitle: 'Heat',
+      movieYear: 1995,
+      posterUrl: 'https://img/heat.jpg',
+    });
+    expect(result).toEqual([expected, entry('b')]);
+    expect(preferences.writes).toHaveLength(1);
+    expect(preferences.stored(KEY)).toEqual([
+      encodeHistoryEntry(expected),
+      encodeHistoryEntry(entry('b')),
+    ]);
+  });
+
+  it('an equal title leaves year and poster as stored and writes nothing', async () => {
+    const a = entry('a', {
+      status: 'resolved',
+      movieTitle: 'Heat',
+      movieYear: 1994,
+      posterUrl: 'old.jpg',
+    });
+    const { preferences, store } = storeWith(a);
+
+    const result = await store.applyStatuses([
+      record(a, { resolved_movie_details: { title: 'Heat', year: 1995, poster_url: 'new.jpg' } }),
+    ]);
+
+    expect(result).toEqual([a]);
+    expect(preferences.writes).toHaveLength(0);
+  });
+
+  it.each([
+    ['back to pending', 'pending'],
+    ['rejected', 'rejected'],
+  ])('a suggested entry whose record is %s loses its match', async (_, status) => {
+    const a = entry('a', {
+      status: 'suggested',
+      movieTitle: 'Heat',
+      movieYear: 1995,
+      posterUrl: 'p.jpg',
+    });
+    const { store } = storeWith(a);
+
+    const [result] = await store.applyStatuses([
+      record(a, { status, suggested_movie_details: heat }),
+    ]);
+
+    expect(result).toEqual(entry('a', { status }));
+  });
+
+  it.each([
+    ['an unknown status', { status: 'processing' }, 'processing'],
+    [
+      '"resolved" without details',
+      { status: 'resolved', resolved_movie_details: null },
+      'resolved',
+    ],
+    ['"suggested" without details', { status: 'suggested' }, 'suggested'],
+  ])('%s updates the status and keeps the match', async (_, fields, status) => {
+    const a = entry('a', {
+      status: 'suggested',
+      movieTitle: 'Heat',
+      movieYear: 1995,
+      posterUrl: 'p.jpg',
+    });
+    const { store } = storeWith(a);
+
+    const [result] = await store.applyStatuses([record(a, fields)]);
+
+    expect(result).toEqual({ ...a, status });
+  });
+
+  it('suggested details fill the match of a suggested record', async () => {
+    const a = entry('a');
+    const { store } = storeWith(a);
+
+    const [result] = await store.applyStatuses([
+      record(a, { status: 'suggested', suggested_movie_details: { title: 'Ronin', year: null } }),
+    ]);
+
+    expect(result).toMatchObject({
+      status: 'suggested',
+      movieTitle: 'Ronin',
+      movieYear: null,
+      posterUrl: null,
+    });
+  });
+
+  it('a record without "source_url" clears the stored link; a thumbnail is taken over', async () => {
+    const a = entry('a');
+    const { store } = storeWith(a);
+
+    const [result] = await store.applyStatuses([
+      { id: 'a', status: 'pending', video_thumbnail_url: 'https://t.jpg' },
+    ]);
+
+    expect(result.sourceUrl).toBeNull();
+    expect(result.videoThumbnailUrl).toBe('https://t.jpg');
+  });
+
+  it('entries without a record stay unchanged and records of unknown ids are ignored', async () => {
+    const a = entry('a');
+    const b = entry('b');
+    const { preferences, store } = storeWith(a, b);
+
+    const result = await store.applyStatuses([
+      record(b),
+      { id: 'zzz', status: 'resolved' },
+      { id: 5, status: 'x' },
+    ]);
+
+    expect(result).toEqual([a, b]);
+    expect(preferences.writes).toHaveLength(0);
+  });
+
+  it('the later of two records with the same id wins', async () => {
+    const a = entry('a');
+    const { store } = storeWith(a);
+
+    const [result] = await store.applyStatuses([
+      record(a, { status: 'rejected' }),
+      record(a, { status: 'suggested' }),
+    ]);
+
+    expect(result.status).toBe('suggested');
+  });
+
+  it.each([
+    ['a missing status', { status: undefined }],
+    ['a status that is not text', { status: 3 }],
+    ['a "source_url" that is not text', { source_url: 7 }],
+    ['a "video_thumbnail_url" that is not text', { video_thumbnail_url: true }],
+    ['a "title" that is not text', { status: 'resolved', resolved_movie_details: { title: 1 } }],
+    [
+      'a "year" that is text',
+      { status: 'resolved', resolved_movie_details: { title: 'Heat', year: '1995' } },
+    ],
+    [
+      'a fractional "year"',
+      { status: 'resolved', resolved_movie_details: { title: 'Heat', year: 1995.5 } },
+    ],
+    [
+      'a "poster_url" that is not text',
+      { status: 'resolved', resolved_movie_details: { title: 'H', poster_url: 1 } },
+    ],
+    ['details that are not an object', { status: 'resolved', resolved_movie_details: 'Heat' }],
+  ])('%s fails the merge without writing', async (_, fields) => {
+    const a = entry('a');
+    const b = entry('b');
+    const { preferences, store } = storeWith(a, b);
+    const before = preferences.stored(KEY);
+
+    // The first record changes something, so a write would happen if the merge went on.
+    await expect(
+      store.applyStatuses([record(a, { status: 'rejected' }), record(b, fields)]),
+    ).rejects.toThrow(TypeError);
+
+    expect(preferences.writes).toHaveLength(0);
+    expect(preferences.stored(KEY)).toEqual(before);
+  });
+
+  it('a status list item that is not an object fails without writing', async () => {
+    const { preferences, store } = storeWith(entry('a'));
+    await expect(store.applyStatuses(['a'])).rejects.toThrow(TypeError);
+    expect(preferences.writes).toHaveLength(0);
+  });
+});
+
+describe('unreadable stored entries', () => {
+  const broken = '{"id":"lost","clipName":"Clip #1","timestamp":"not a date"}';
+  const notJson = '{"id":"https://www.tiktok.com/@private';
+
+  it('load skips them with one debug line each, without their text', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const { preferences, store } = storeWith(broken, entry('a'), notJson, entry('b'));
+
+    await expect(store.load()).resolves.toEqual([entry('a'), entry('b')]);
+
+    expect(debug).toHaveBeenCalledTimes(2);
+    for (const [line] of debug.mock.calls) {
+      expect(line).toMatch(/^History entry skipped: /);
+      expect(line).not.toContain('tiktok.com');
+      expect(line).not.toContain('not a date');
+    }
+    expect(preferences.writes).toHaveLength(0);
+    debug.mockRestore();
+  });
+
+  it('add keeps them unchanged in their places', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const { preferences, store } = storeWith(broken, entry('a'), notJson, entry('b'));
+
+    await store.add(entry('a', { status: 'resolved' }));
+
+    expect(preferences.stored(KEY)).toEqual([
+      encodeHistoryEntry(entry('a', { status: 'resolved' })),
+      broken,
+      notJson,
+      encodeHistoryEntry(entry('b')),
+    ]);
+    jest.restoreAllMocks();
+  });
+
+  it('applyStatuses keeps them unchanged in their places', async () => {
+    const b = entry('b');
+    const { preferences, store } = storeWith(entry('a'), broken, b, notJson);
+
+    const result = await store.applyStatuses([record(b, { status: 'rejected' })]);
+
+    expect(result).toEqual([entry('a'), entry('b', { status: 'rejected' })]);
+    expect(preferences.stored(KEY)).toEqual([
+      encodeHistoryEntry(entry('a')),
+      broken,
+      encodeHistoryEntry(entry('b', { status: 'rejected' })),
+      notJson,
+    ]);
+  });
+
+  it('readable entries are written back in the stored form, extra keys dropped', async () => {
+    const legacy = JSON.stringify({
+      ...JSON.parse(encodeHistoryEntry(entry('old'))),
+      notes: null,
+      extra: 1,
+    });
+    const { preferences, store } = storeWith(legacy);
+
+    await store.add(entry('new'));
+
+    expect(preferences.stored(KEY)).toEqual([
+      encodeHistoryEntry(entry('new')),
+      encodeHistoryEntry(entry('old')),
+    ]);
+  });
+});
