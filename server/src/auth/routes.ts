@@ -47,10 +47,13 @@ function dummyHash(logN: number): Promise<string> {
   return hash;
 }
 
-function clientErrorText(error: FastifyError): string {
-  if (error.statusCode === 415) return 'Unsupported media type in request.';
+// Same texts as the app-wide handler, so these routes answer alike when mounted alone.
+function clientErrorText(error: FastifyError, contentType: string | undefined): string {
+  if (error.statusCode === 415) {
+    return `Unsupported media type "${String(contentType ?? '').split(';')[0]}" in request.`;
+  }
   if (error.statusCode === 413) return 'Request body is too large.';
-  if (error.code?.startsWith('FST_ERR_CTP_')) return `JSON parse error - ${error.message}`;
+  if (error.code?.startsWith('FST_ERR_CTP')) return 'JSON parse error.';
   return error.message;
 }
 
@@ -74,10 +77,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext): void
           return reply.code(error.statusCode).send(error.body);
         }
         const status = error.statusCode ?? 500;
-        if (status >= 400 && status < 500)
-          return reply.code(status).send({ detail: clientErrorText(error) });
+        if (status >= 400 && status < 500) {
+          return reply
+            .code(status)
+            .send({ detail: clientErrorText(error, request.headers['content-type']) });
+        }
         request.log.error({ err: error }, 'Account request failed');
-        return reply.code(500).send({ detail: 'A server error occurred.' });
+        return reply.code(500).send({ detail: 'Internal server error.' });
       });
 
       scope.post('/registration/', throttled, async (request, reply) => {

@@ -91,7 +91,7 @@ describe('sign-in and sessions', () => {
         payload: '{"email": ',
       });
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ detail: expect.stringMatching(/^JSON parse error - /) });
+      expect(res.json()).toEqual({ detail: 'JSON parse error.' });
     });
   });
 

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildAuthApp, createTestContext, post, seedUser, type TestContext } from './test_support';
@@ -223,11 +225,18 @@ describe('sign-up and e-mail verification', () => {
     });
 
     it('refuses a code sent with another account’s token', async () => {
+      // Same digits for both, so only the token tells the codes apart.
+      const digits = jest.spyOn(crypto, 'randomInt').mockImplementation(() => 4242);
       const ada = await register();
       const grace = await register({ ...SIGNUP, email: 'grace@example.com' });
+      digits.mockRestore();
+      expect([ada.code, grace.code]).toEqual(['4242', '4242']);
       expect(
-        (await verify({ email: SIGNUP.email, code: ada.code, token: grace.token })).statusCode,
-      ).toBe(400);
+        (await verify({ email: SIGNUP.email, code: '4242', token: grace.token })).json(),
+      ).toEqual(INVALID_CODE);
+      expect(
+        (await verify({ email: 'grace@example.com', code: '4242', token: ada.token })).json(),
+      ).toEqual(INVALID_CODE);
       expect(findUserByEmail(t.db, SIGNUP.email)?.is_verified).toBe(0);
       expect(findUserByEmail(t.db, 'grace@example.com')?.is_verified).toBe(0);
     });
