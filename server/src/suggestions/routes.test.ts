@@ -1,0 +1,284 @@
+import { createTestApp, flushBackground, type TestApp } from '../http/test_app';
+
+jest.mock('../catalogue/routes', () => ({ registerCatalogueRoutes: () => undefined }), {
+  virtual: true,
+});
+
+const HEAT = {
+  tmdb_id: 949,
+  title: 'Heat',
+  year: 1995,
+  genre: 'Thriller',
+  poster_url: 'https://image.example/heat.jpg',
+};
+
+let t: TestApp;
+let clipId: string;
+type Auth = Record<string, string>;
+let ada: { user: { id: number; email: string }; auth: Auth };
+let bob: { user: { id: number }; auth: Auth };
+let cyd: { user: { id: number }; auth: Auth };
+
+beforeEach(async () => {
+  t = await createTestApp();
+  ada = await t.contributor('ada@example.com');
+  bob = await t.contributor('bob@example.com');
+  cyd = await t.contributor('cyd@example.com');
+  const res = await t.post('/api/requests/', {
+    source_url: 'https://www.tiktok.com/@u/video/7300000000000000001',
+    fcm_token: 'device-token-1',
+  });
+  clipId = res.json().id;
+});
+
+afterEach(async () => {
+  await t.app.close();
+});
+
+const suggest = (auth: Auth, body: unknown = HEAT, id = clipId) =>
+  t.post(`/api/requests/${id}/suggest/`, body, auth);
+const vote = (auth: Auth, suggestionId: string, value: unknown) =>
+  t.post(`/api/suggestions/${suggestionId}/vote/`, { value }, auth);
+const clip = async (auth: Auth = {}) =>
+  (await t.get(`/api/requests/status/?ids=${clipId}`, auth)).json()[0];
+
+describe('suggesting a match', () => {
+  it('records the suggestion for the signed-in contributor and marks the clip suggested', async () => {
+    const res = await suggest(ada.auth, { ...HEAT, user: bob.user.id, suggested_by: bob.user.id });
+    expect(res.statusCode).toBe(200);
+    const record = res.json();
+    expect(record).toMatchObject({
+      movie_details: HEAT,
+      suggested_by_details: { id: ada.user.id, email: 'ada@example.com' },
+      user_vote: 0,
+      net_votes: 0,
+    });
+    expect(typeof record.id).toBe('string');
+    const after = await clip(bob.auth);
+    expect(after.status).toBe('suggested');
+    expect(after.suggested_movie_details).toEqual(HEAT);
+    expect(after.suggestions).toEqual([record]);
+  });
+
+  it('needs a signed-in contributor', async () => {
+    const res = await suggest({});
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ detail: 'Authentication credentials were not provided.' });
+  });
+
+  it('allows one suggestion per contributor and clip', async () => {
+    await suggest(ada.auth);
+    const res = await suggest(ada.auth, { ...HEAT, tmdb_id: 603, title: 'The Matrix' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'You have already suggested a match for this clip.' });
+  });
+
+  it.each([
+    ['a missing title', { ...HEAT, title: undefined }, { title: ['This field is required.'] }],
+    ['a blank title', { ...HEAT, title: '  ' }, { title: ['This field may not be blank.'] }],
+    ['a text year', { ...HEAT, year: 'nineteen' }, { year: ['A valid integer is required.'] }],
+    [
+      'a script poster',
+      { ...HEAT, poster_url: 'javascript:x' },
+      { poster_url: ['Enter a valid URL.'] },
+    ],
+    [
+      'a list body',
+      [HEAT],
+      { non_field_errors: ['Invalid data. Expected a dictionary, but got list.'] },
+    ],
+  ])('refuses %s', async (_name, body, errors) => {
+    const res = await suggest(ada.auth, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual(errors);
+  });
+
+  it('accepts a title without year, genre or poster', async () => {
+    const res = await suggest(ada.auth, {
+      tmdb_id: null,
+      title: 'Unknown film',
+      year: null,
+      genre: null,
+      poster_url: null,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().movie_details).toEqual({
+      title: 'Unknown film',
+      year: null,
+      genre: null,
+      poster_url: null,
+      tmdb_id: null,
+    });
+  });
+
+  it('answers 404 for an unknown clip', async () => {
+    const res = await suggest(ada.auth, HEAT, '00000000-0000-4000-8000-000000000000');
+    expect(res.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['resolve', 'This clip has already been identified.'],
+    ['reject', 'This clip was rejected and takes no suggestions.'],
+  ])('refuses suggestions once the clip is final (%s)', async (action, error) => {
+    await t.post(`/dev/requests/${clipId}/${action}/`);
+    const res = await suggest(ada.auth);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error });
+  });
+
+  it('leads with the highest net votes, then the oldest', async () => {
+    await suggest(ada.auth);
+    t.advance(1000);
+    const matrix = (await suggest(bob.auth, { ...HEAT, tmdb_id: 603, title: 'The Matrix' })).json();
+    expect((await clip()).suggested_movie_details.title).toBe('Heat');
+    await vote(cyd.auth, matrix.id, 1);
+    expect((await clip()).suggested_movie_details.title).toBe('The Matrix');
+  });
+
+  it('hides contributors’ addresses and votes from anonymous readers', async () => {
+    const s = (await suggest(ada.auth)).json();
+    await vote(bob.auth, s.id, 1);
+    const [anonymous] = (await clip()).suggestions;
+    expect(anonymous.suggested_by_details).toEqual({ id: ada.user.id, email: 'ad***@example.com' });
+    expect(anonymous.user_vote).toBe(0);
+    const [signedIn] = (await clip(bob.auth)).suggestions;
+    expect(signedIn.suggested_by_details.email).toBe('ada@example.com');
+    expect(signedIn.user_vote).toBe(1);
+  });
+});
+
+describe('voting', () => {
+  let suggestionId: string;
+
+  beforeEach(async () => {
+    suggestionId = (await suggest(ada.auth)).json().id;
+  });
+
+  it('counts votes per contributor, idempotently, and withdraws with 0', async () => {
+    expect((await vote(bob.auth, suggestionId, 1)).json()).toEqual({ user_vote: 1, net_votes: 1 });
+    expect((await vote(bob.auth, suggestionId, 1)).json()).toEqual({ user_vote: 1, net_votes: 1 });
+    expect((await vote(bob.auth, suggestionId, -1)).json()).toEqual({
+      user_vote: -1,
+      net_votes: -1,
+    });
+    expect((await vote(bob.auth, suggestionId, 0)).json()).toEqual({ user_vote: 0, net_votes: 0 });
+    expect((await vote(cyd.auth, suggestionId, -1)).json()).toEqual({
+      user_vote: -1,
+      net_votes: -1,
+    });
+  });
+
+  it('refuses a vote on one’s own suggestion', async () => {
+    const res = await vote(ada.auth, suggestionId, 1);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'You cannot vote on your own suggestion.' });
+  });
+
+  it('counts the vote for the token’s user, whatever user the body names', async () => {
+    const res = await t.post(
+      `/api/suggestions/${suggestionId}/vote/`,
+      { value: 1, user: ada.user.id, user_id: ada.user.id },
+      bob.auth,
+    );
+    expect(res.json()).toEqual({ user_vote: 1, net_votes: 1 });
+    const voters = t.ctx.db.prepare('SELECT user_id FROM suggestion_votes').all();
+    expect(voters).toEqual([{ user_id: bob.user.id }]);
+  });
+
+  it.each([
+    ['2', 2],
+    ['"up"', 'up'],
+    ['null', null],
+  ])('refuses the value %s', async (_name, value) => {
+    const res = await vote(bob.auth, suggestionId, value);
+    expect(res.statusCode).toBe(400);
+    expect(Object.keys(res.json())).toEqual(['value']);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a forged token', { authorization: 'Bearer eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIn0.' }],
+  ])('needs a signed-in contributor (%s)', async (_name, auth) => {
+    const res = await vote(auth, suggestionId, 1);
+    expect(res.statusCode).toBe(401);
+    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM suggestion_votes').get()).toEqual({ n: 0 });
+  });
+
+  it('answers 404 for an unknown suggestion', async () => {
+    const res = await vote(bob.auth, '00000000-0000-4000-8000-000000000000', 1);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ detail: 'Not found.' });
+  });
+
+  it('resolves the clip when the net votes reach the threshold, and pushes to its devices', async () => {
+    await t.post('/api/requests/', {
+      source_url: 'https://www.tiktok.com/@other/video/7300000000000000001',
+      fcm_token: 'device-token-2',
+    });
+    await vote(bob.auth, suggestionId, 1);
+    expect((await clip()).status).toBe('suggested');
+    expect(t.push.sent).toEqual([]);
+    expect((await vote(cyd.auth, suggestionId, 1)).json()).toEqual({ user_vote: 1, net_votes: 2 });
+    await flushBackground();
+    const record = await clip();
+    expect(record).toMatchObject({
+      status: 'resolved',
+      resolved_movie_details: HEAT,
+      copy_paste_comment: '🎬 This is from "Heat" (1995) — identified by the Movora community',
+    });
+    expect(record.resolved_at).not.toBeNull();
+    const message = {
+      notification: { title: 'Your clip was identified!', body: 'Your clip is from Heat (1995).' },
+      data: { type: 'request_approved', request_id: clipId },
+    };
+    expect(t.push.sent).toEqual([
+      { token: 'device-token-1', message },
+      { token: 'device-token-2', message },
+    ]);
+  });
+
+  it('closes voting once the clip is resolved, and pushes only once', async () => {
+    const dan = await t.contributor('dan@example.com');
+    await vote(bob.auth, suggestionId, 1);
+    await vote(cyd.auth, suggestionId, 1);
+    const res = await vote(dan.auth, suggestionId, 1);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      error: 'Voting has closed: this clip has already been identified.',
+    });
+    await flushBackground();
+    expect(t.push.sent).toHaveLength(1);
+  });
+
+  it('forgets device tokens the push service reports as gone', async () => {
+    t.push.send = async () => 'invalid-token';
+    await vote(bob.auth, suggestionId, 1);
+    await vote(cyd.auth, suggestionId, 1);
+    await flushBackground();
+    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM clip_request_push_tokens').get()).toEqual({
+      n: 0,
+    });
+  });
+
+  it('honours a configured threshold', async () => {
+    const strict = await createTestApp({ resolveThreshold: 3 });
+    try {
+      const [a, b, c, d] = await Promise.all(
+        ['a@x.io', 'b@x.io', 'c@x.io', 'd@x.io'].map((e) => strict.contributor(e)),
+      );
+      const id = (
+        await strict.post('/api/requests/', { source_url: 'https://example.com/v' })
+      ).json().id;
+      const s = (await strict.post(`/api/requests/${id}/suggest/`, HEAT, a.auth)).json();
+      for (const voter of [b, c])
+        await strict.post(`/api/suggestions/${s.id}/vote/`, { value: 1 }, voter.auth);
+      const status = async () =>
+        (await strict.get(`/api/requests/status/?ids=${id}`)).json()[0].status;
+      expect(await status()).toBe('suggested');
+      await strict.post(`/api/suggestions/${s.id}/vote/`, { value: 1 }, d.auth);
+      expect(await status()).toBe('resolved');
+    } finally {
+      await strict.app.close();
+    }
+  });
+});
