@@ -53,7 +53,7 @@ export function startServer(settings: ServerSettings): number {
       MOVORA_DEV: '1',
       DEMO_PASSWORD: 'e2e-demo-pass-1234',
       DOWNLOAD_DELAY_MS: '500',
-      AUTH_RATE_LIMIT_MAX: '10000',
+      AUTH_RATE_LIMIT_PER_MINUTE: '10000',
       WEB_DIST_DIR: settings.webDir,
     },
   });
