@@ -32,14 +32,14 @@ function startSmtpServer(): Promise<{
           } else {
             current.data += line + '\n';
           }
-        } else if (/^(EHLO|HELO)/i.test(line)) socket.write('250 test\r\n');
-        else if (/^MAIL FROM:/i.test(line))
-          ((current.from = line.slice(10)), socket.write('250 ok\r\n'));
-        else if (/^RCPT TO:/i.test(line))
-          (current.to.push(line.slice(8)), socket.write('250 ok\r\n'));
-        else if (/^DATA/i.test(line)) ((inData = true), socket.write('354 go on\r\n'));
-        else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
-        else socket.write('250 ok\r\n');
+        } else if (/^QUIT/i.test(line)) {
+          socket.end('221 bye\r\n');
+        } else {
+          if (/^MAIL FROM:/i.test(line)) current.from = line.slice(10);
+          if (/^RCPT TO:/i.test(line)) current.to.push(line.slice(8));
+          inData = /^DATA/i.test(line);
+          socket.write(inData ? '354 go on\r\n' : '250 ok\r\n');
+        }
       }
     });
   });

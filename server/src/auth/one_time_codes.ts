@@ -23,6 +23,8 @@ interface CodeRow {
 }
 
 const HOUR_MS = 3_600_000;
+// Rows are kept a day after their creation for the hourly limits, then dropped.
+const KEEP_MS = 24 * HOUR_MS;
 
 export function randomToken(): string {
   return randomBytes(32).toString('base64url');
@@ -44,6 +46,11 @@ function hashCode(ctx: AuthContext, purpose: CodePurpose, token: string, code: s
     .digest();
 }
 
+function pruneOldRows(ctx: AuthContext, now: number): void {
+  ctx.db.prepare('DELETE FROM auth_codes WHERE created_at < ?').run(now - KEEP_MS);
+  ctx.db.prepare('DELETE FROM password_reset_tokens WHERE expires_at < ?').run(now - KEEP_MS);
+}
+
 /**
  * Records a new code for the address and retires the earlier unused ones of the
  * same purpose. `userId` null gives a code bound to no account, which can never
@@ -61,6 +68,7 @@ export function issueCode(
   const expiresAt = now + ctx.config.codeTtlMs;
   const address = lowerEmail(email);
   ctx.db.transaction(() => {
+    pruneOldRows(ctx, now);
     ctx.db
       .prepare(
         'UPDATE auth_codes SET used_at = ? WHERE purpose = ? AND email = ? AND used_at IS NULL',
