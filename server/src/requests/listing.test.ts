@@ -1,10 +1,6 @@
 import { CATALOGUE } from '../catalogue/catalogue_data';
 import { createTestApp, type TestApp } from '../http/test_app';
 
-jest.mock('../catalogue/routes', () => ({ registerCatalogueRoutes: () => undefined }), {
-  virtual: true,
-});
-
 let t: TestApp;
 const HOST = { host: 'movora.test' };
 

@@ -1,9 +1,5 @@
 import { createTestApp, type TestApp } from '../http/test_app';
 
-jest.mock('../catalogue/routes', () => ({ registerCatalogueRoutes: () => undefined }), {
-  virtual: true,
-});
-
 const LINK = 'https://www.tiktok.com/@heat.fan/video/7301234567890123456';
 
 let t: TestApp;

@@ -1,9 +1,5 @@
 import { createTestApp, flushBackground, type TestApp } from '../http/test_app';
 
-jest.mock('../catalogue/routes', () => ({ registerCatalogueRoutes: () => undefined }), {
-  virtual: true,
-});
-
 const HEAT = {
   tmdb_id: 949,
   title: 'Heat',
