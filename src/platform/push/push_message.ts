@@ -1,0 +1,71 @@
+import type { PushMessage } from './types';
+
+// Pure conversions from what the notification libraries and the development stream deliver
+// to the app's PushMessage; anything of the wrong type is read as absent.
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function plainObject(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** A message without title and body is data-only: it has no notification part. */
+export function notificationPart(title: unknown, body: unknown): PushMessage['notification'] {
+  const t = text(title);
+  const b = text(body);
+  return t === null && b === null ? null : { title: t, body: b };
+}
+
+/** An expo-notifications `Notification` received while the app is in front. */
+export function fromReceivedNotification(notification: unknown): PushMessage {
+  const request = plainObject(plainObject(notification)?.request);
+  const content = plainObject(request?.content);
+  const trigger = plainObject(request?.trigger);
+  const remote = trigger?.type === 'push' ? plainObject(trigger.remoteMessage) : null;
+  return {
+    notification: notificationPart(content?.title, content?.body),
+    data: { ...(plainObject(remote?.data) ?? {}), ...(plainObject(content?.data) ?? {}) },
+  };
+}
+
+/** The payload expo-notifications hands the background task. */
+export function fromTaskPayload(payload: unknown): PushMessage {
+  const record = plainObject(payload);
+  if (record && 'actionIdentifier' in record) return fromReceivedNotification(record.notification);
+  const notification = plainObject(record?.notification);
+  const rawData = plainObject(record?.data) ?? {};
+  let data: Record<string, unknown> = { ...rawData };
+  if (typeof rawData.dataString === 'string') {
+    try {
+      data = { ...data, ...(plainObject(JSON.parse(rawData.dataString)) ?? {}) };
+    } catch {
+      // keep the data as delivered
+    }
+    delete data.dataString;
+  }
+  return { notification: notificationPart(notification?.title, notification?.body), data };
+}
+
+/** One event of the development push stream: `{"notification": {...}, "data": {...}}`; null if malformed. */
+export function fromStreamEvent(eventText: string): PushMessage | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(eventText);
+  } catch {
+    return null;
+  }
+  const record = plainObject(parsed);
+  if (!record) return null;
+  const hasNotification = record.notification !== undefined && record.notification !== null;
+  const notification = plainObject(record.notification);
+  const data = record.data === undefined || record.data === null ? {} : plainObject(record.data);
+  if ((hasNotification && !notification) || !data) return null;
+  return {
+    notification: notification ? notificationPart(notification.title, notification.body) : null,
+    data,
+  };
+}
