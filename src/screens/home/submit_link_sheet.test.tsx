@@ -23,7 +23,9 @@ jest.mock('@gorhom/bottom-sheet', () => {
 });
 
 // Icon fonts load asynchronously; a plain view with the icon's name keeps renders synchronous.
-jest.mock('@expo/vector-icons', () => require('../my_clips/screen_test_support').iconSetsMock());
+jest.mock('@expo/vector-icons', () =>
+  jest.requireActual('../my_clips/screen_test_support').iconSetsMock(),
+);
 
 function Opener(props: { onSubmit: SubmitAction; initialUrl?: string; isSubmitting?: boolean }) {
   const [open, setOpen] = useState(true);
