@@ -26,23 +26,34 @@ const SMALL: CatalogueItem[] = [
   item(6, 'Cheat Codes', 2019, 'tv'),
   item(7, 'Amélie', 2001),
   item(8, 'Spider-Man: No Way Home', 2021),
+  item(9, 'The Matrix', 1999),
+  item(10, 'The Matrix Reloaded', 2003),
+  item(11, 'Matrix of Fear', 2010),
 ];
 
 const titles = (items: CatalogueItem[]) => items.map((i) => `${i.title} ${i.year}`);
 
 describe('searchCatalogue', () => {
-  it('ranks the whole title, then title starts, then word starts, then anywhere; newer first within a rank', () => {
+  it('ranks the whole title (then without its article), title starts, word starts, then anywhere; newer first within a rank', () => {
     const page = searchCatalogue(SMALL, 'heat', 'all', 1);
     expect(titles(page.items)).toEqual([
       'Heat 1995',
       'Heat 1986',
-      'Heatwave 2022',
       'The Heat 2013',
+      'Heatwave 2022',
       'In the Heat of the Night 1967',
       'Cheat Codes 2019',
     ]);
     expect(page.totalResults).toBe(6);
     expect(page.totalPages).toBe(1);
+  });
+
+  it('puts a title that matches but for its article before longer titles', () => {
+    expect(titles(searchCatalogue(SMALL, 'matrix', 'all', 1).items)).toEqual([
+      'The Matrix 1999',
+      'Matrix of Fear 2010',
+      'The Matrix Reloaded 2003',
+    ]);
   });
 
   it.each([

@@ -17,12 +17,16 @@ export function normalizeTitle(text: string): string {
     .trim();
 }
 
-// Lower is better: the whole title, its start, the start of a word, anywhere.
+// Lower is better: the whole title, then its start, then the start of a word, then
+// anywhere; a leading article counts half a step ("matrix" finds "The Matrix" first).
 function matchRank(title: string, query: string): number | null {
   if (title === query) return 0;
-  if (title.startsWith(query)) return 1;
-  if (title.includes(' ' + query)) return 2;
-  if (title.includes(query)) return 3;
+  const bare = title.replace(/^(the|a|an) /, '');
+  if (bare === query) return 1;
+  if (title.startsWith(query)) return 2;
+  if (bare.startsWith(query)) return 3;
+  if (title.includes(' ' + query)) return 4;
+  if (title.includes(query)) return 5;
   return null;
 }
 
