@@ -61,12 +61,7 @@ export function ClipCard({ entry, now = Date.now }: ClipCardProps) {
               resizeMode="cover"
             />
           ) : (
-            <MaterialIcons
-              testID="clip-film-icon"
-              name="movie"
-              size={24}
-              color="rgba(158, 149, 176, 0.35)"
-            />
+            <MaterialIcons name="movie" size={24} color="rgba(158, 149, 176, 0.35)" />
           )}
         </View>
         <View style={styles.details}>
@@ -104,7 +99,7 @@ export function ClipCard({ entry, now = Date.now }: ClipCardProps) {
       {model.hasActions ? (
         <>
           <View style={styles.divider} />
-          <View style={styles.actionRow}>
+          <View testID="clip-actions" style={styles.actionRow}>
             {model.hasLink ? (
               <Pressable accessibilityRole="button" onPress={() => void openLink()} hitSlop={6}>
                 <Text style={styles.openText}>{platform.openText}</Text>

@@ -64,15 +64,13 @@ describe('syncing and polling', () => {
         entryOf({ id: 'r', status: 'resolved' }),
         entryOf({ id: 'x', status: 'rejected' }),
       ],
-      jest
-        .fn()
-        .mockResolvedValue([
-          {
-            id: 'p',
-            status: 'resolved',
-            resolved_movie_details: { title: 'Heat', year: 1995, poster_url: 'P' },
-          },
-        ]),
+      jest.fn().mockResolvedValue([
+        {
+          id: 'p',
+          status: 'resolved',
+          resolved_movie_details: { title: 'Heat', year: 1995, poster_url: 'P' },
+        },
+      ]),
     );
     expect(h.controller.store.getState()).toMatchObject({
       history: [],
