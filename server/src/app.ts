@@ -74,6 +74,8 @@ function registerErrorHandling(app: FastifyInstance): void {
 
 /** JSON bodies, where an empty body counts as no body (POSTs without payload). */
 function registerJsonParser(app: FastifyInstance): void {
+  // JSON only, as the API's clients send; other bodies answer 415.
+  app.removeContentTypeParser('text/plain');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);

@@ -4,7 +4,18 @@ import { fieldError, type FieldErrors } from './errors';
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
-    throw fieldError({ non_field_errors: ['Invalid data. Expected a dictionary, but got list.'] });
+    const kind = Array.isArray(body)
+      ? 'list'
+      : typeof body === 'string'
+        ? 'str'
+        : typeof body === 'boolean'
+          ? 'bool'
+          : Number.isInteger(body)
+            ? 'int'
+            : 'float';
+    throw fieldError({
+      non_field_errors: [`Invalid data. Expected a dictionary, but got ${kind}.`],
+    });
   }
   return body as Record<string, unknown>;
 }
