@@ -1,0 +1,25 @@
+import { createClipboard } from './clipboard';
+import { createFontLoader } from './fonts';
+import { createHaptics } from './haptics';
+import { createTimedFetch } from './http';
+import type { PlatformServices } from './platform_services';
+import { createPreferences } from './preferences';
+import { createPushMessaging } from './push';
+import { createSecureStorage } from './secure_storage';
+import { createShareIntake } from './share_intake';
+import { createUrlLauncher } from './url_launcher';
+
+/** The real ports; Metro picks each folder's index.web.ts for the browser build. */
+export function createPlatformServices(baseUrl: string): PlatformServices {
+  return {
+    push: createPushMessaging(baseUrl),
+    secureStorage: createSecureStorage(),
+    preferences: createPreferences(),
+    clipboard: createClipboard(),
+    urlLauncher: createUrlLauncher(),
+    shareIntake: createShareIntake(),
+    fetch: createTimedFetch(),
+    fonts: createFontLoader(),
+    haptics: createHaptics(),
+  };
+}
