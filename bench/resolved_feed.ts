@@ -25,6 +25,15 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.max(0, index)];
 }
 
+/** A table with padded columns, as Markdown formatters write it. */
+function markdownTable(rows: string[][]): string[] {
+  const widths = rows[0].map((_, col) => Math.max(3, ...rows.map((row) => row[col].length)));
+  const line = (cells: string[]) =>
+    `| ${cells.map((cell, col) => cell.padEnd(widths[col])).join(' | ')} |`;
+  const [head, ...body] = rows;
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)];
+}
+
 async function drive(
   urls: string[],
   total: number,
@@ -103,15 +112,16 @@ async function main(): Promise<void> {
       `- Data: ${seeded.resolved} resolved clips, ${pages} pages of ${pageSize} (\`GET /api/requests/resolved/?page=N\`, N in turn)`,
       `- Load: ${latencies.length} requests (after ${WARMUP_REQUESTS} warm-up), concurrency ${CONCURRENCY}`,
       '',
-      '| Measure | Value |',
-      '|---|---|',
-      `| Requests/s | ${(latencies.length / (elapsedMs / 1000)).toFixed(0)} |`,
-      `| Latency p50 | ${ms(percentile(sorted, 50))} ms |`,
-      `| Latency p95 | ${ms(percentile(sorted, 95))} ms |`,
-      `| Latency p99 | ${ms(percentile(sorted, 99))} ms |`,
-      `| Latency max | ${ms(sorted[sorted.length - 1] ?? NaN)} ms |`,
-      `| Failed requests | ${failures} |`,
-      `| Wall time | ${(elapsedMs / 1000).toFixed(2)} s |`,
+      ...markdownTable([
+        ['Measure', 'Value'],
+        ['Requests/s', (latencies.length / (elapsedMs / 1000)).toFixed(0)],
+        ['Latency p50', `${ms(percentile(sorted, 50))} ms`],
+        ['Latency p95', `${ms(percentile(sorted, 95))} ms`],
+        ['Latency p99', `${ms(percentile(sorted, 99))} ms`],
+        ['Latency max', `${ms(sorted[sorted.length - 1] ?? NaN)} ms`],
+        ['Failed requests', String(failures)],
+        ['Wall time', `${(elapsedMs / 1000).toFixed(2)} s`],
+      ]),
       '',
     ].join('\n');
 
