@@ -1,0 +1,91 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ToastService } from '../../components/toast/toast_service';
+import type { ApiClient } from '../../data/services/api_client';
+import { resetPushNotificationStateForTests } from '../../data/services/push_notification_service';
+import { renderApp } from '../../testing/render_app';
+import { HomeShell } from './home_shell';
+
+jest.mock('@expo/vector-icons', () =>
+  jest.requireActual('../my_clips/screen_test_support').iconSetsMock(),
+);
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends mock.BottomSheetModal {
+    dismiss() {
+      this.props.onDismiss?.();
+    }
+  }
+  return { __esModule: true, ...mock, BottomSheetModal };
+});
+
+const apiClient = {
+  fetchStatuses: jest.fn().mockResolvedValue([]),
+  submitRequest: jest.fn(),
+} as unknown as ApiClient;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetPushNotificationStateForTests();
+  jest.spyOn(ToastService, 'show').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+describe('home shell', () => {
+  it('starts on Discover; tapping My clips animates there and builds it; tapping Discover tears it down', async () => {
+    renderApp(<HomeShell apiClient={apiClient} sharedUrl={null} onSharedUrlConsumed={() => {}} />);
+    expect(screen.getByTestId('discover-page')).toBeTruthy();
+    expect(tab('Discover').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByText('No clips submitted yet')).toBeNull();
+
+    fireEvent.press(tab('My clips'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(150);
+    });
+    // Mid-way the page is being brought in, but the bar changes only once the pager settles.
+    expect(tab('Discover').props.accessibilityState).toMatchObject({ selected: true });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(250);
+    });
+    expect(tab('My clips').props.accessibilityState).toMatchObject({ selected: true });
+    expect(await screen.findByText('No clips submitted yet')).toBeTruthy();
+    expect(screen.getByTestId('discover-page')).toBeTruthy();
+
+    fireEvent.press(tab('Discover'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(400);
+    });
+    expect(tab('Discover').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByText('No clips submitted yet')).toBeNull();
+  });
+
+  it('a shared link opens the prefilled sheet after a frame; closing it reports the link consumed', async () => {
+    const consumed = jest.fn();
+    const { rerenderApp } = renderApp(
+      <HomeShell apiClient={apiClient} sharedUrl={null} onSharedUrlConsumed={consumed} />,
+    );
+    rerenderApp(
+      <HomeShell
+        apiClient={apiClient}
+        sharedUrl="https://vm.tiktok.com/ZM1/"
+        onSharedUrlConsumed={consumed}
+      />,
+    );
+    expect(screen.queryByText('Submit a clip')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+    expect(screen.getByPlaceholderText('TikTok link').props.value).toBe(
+      'https://vm.tiktok.com/ZM1/',
+    );
+
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Submit a clip')).toBeNull();
+    expect(consumed).toHaveBeenCalledTimes(1);
+  });
+});
