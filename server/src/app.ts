@@ -121,6 +121,8 @@ export async function buildApp(
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: ctx.config.bodyLimitBytes,
+    // Open push streams must not hold up a shutdown.
+    forceCloseConnections: true,
   });
   const logger = { warn: (message: string) => app.log.warn(message) };
   const worker = new DownloadWorker(ctx, options.samples ?? SAMPLE_CLIPS, logger);

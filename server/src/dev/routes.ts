@@ -76,6 +76,7 @@ export function registerDevRoutes(
   app.post('/dev/push/register/', async () => ({ token: devPush.register() }));
 
   app.get('/dev/push/stream', async (request, reply) => streamPush(devPush, request, reply));
+  app.get('/dev/push/stream/', async (request, reply) => streamPush(devPush, request, reply));
 
   app.post<{ Params: { id: string } }>('/dev/requests/:id/resolve/', async (request) => {
     const id = request.params.id;
