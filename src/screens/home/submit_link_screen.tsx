@@ -1,7 +1,15 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useStore } from 'zustand';
 
 import { ToastService } from '../../components/toast/toast_service';
@@ -18,6 +26,9 @@ export interface SubmitLinkScreenProps {
 }
 
 const GREY = '#9E95B0';
+// The sheet's own field lifts the sheet over the keyboard; in the browser it calls a text-input
+// API react-native-web lacks, and there is no on-screen keyboard to follow.
+const LinkField = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 export function SubmitLinkScreen({
   isSubmitting,
@@ -50,7 +61,7 @@ export function SubmitLinkScreen({
 
       <View style={styles.inputRow}>
         <MusicNoteGlyph size={20} color={GREY} />
-        <BottomSheetTextInput
+        <LinkField
           style={[styles.input, busy && styles.inputBusy]}
           value={text}
           onChangeText={(next) => controller.setText(next)}
