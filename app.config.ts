@@ -55,7 +55,7 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-font', { fonts: fontFiles }],
     'expo-secure-store',
-    ['expo-notifications', { color: '#9D4EDD' }],
+    ['expo-notifications', { color: '#9D4EDD', defaultChannel: 'default' }],
     [
       'expo-share-intent',
       {
