@@ -53,6 +53,10 @@ test('cold start shows the splash logo for at least 2.2 s, then Discover selecte
   await waitForHome(page);
   await expect(page.locator(LOGO)).toHaveCount(0);
   const watch = await page.evaluate(() => (window as unknown as Watched).__splash);
+  test.info().annotations.push({
+    type: 'splash on screen (ms)',
+    description: String(Math.round(watch.last! - watch.first!)),
+  });
   // The sampling runs every 20 ms, so the last sighting may lag the real end by that much.
   expect(watch.last! - watch.first!).toBeGreaterThanOrEqual(2200 - 40);
 

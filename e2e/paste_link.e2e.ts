@@ -7,6 +7,7 @@ import {
   openMyClips,
   submittedId,
   texts,
+  waitForSheet,
   writeClipboard,
 } from './harness/app';
 import { expect, test } from './harness/fixtures';
@@ -23,6 +24,7 @@ test('a link pasted from the clipboard in My clips is submitted, reported and li
   await page.getByText(texts.pasteLink, { exact: true }).click();
   await expect(page.getByText(texts.sheetTitle, { exact: true })).toBeVisible();
   await expect(linkField(page)).toHaveValue('');
+  await waitForSheet(page);
   await shots.take(page, 'sheet-empty');
 
   const link = freshTikTokLink();

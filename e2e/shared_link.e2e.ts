@@ -9,6 +9,7 @@ import {
   shareLaunchPath,
   submittedId,
   texts,
+  waitForSheet,
 } from './harness/app';
 import { backend, resolvedMovie, tapPushStream } from './harness/backend';
 import { expect, test } from './harness/fixtures';
@@ -22,6 +23,7 @@ test('a shared TikTok link opens the filled sheet, submits, and is listed as pen
   await page.goto(shareLaunchPath(`Look at this ${SHARED_LINK} so funny`));
   await expect(page.getByText(texts.sheetTitle, { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(linkField(page)).toHaveValue(SHARED_LINK);
+  await waitForSheet(page);
   await shots.take(page, 'sheet');
 
   const answer = nextSubmission(page);
@@ -85,10 +87,10 @@ test('a resolved clip turns Resolved by the next poll, its push shows as a toast
 
     await card.getByText(texts.copyComment, { exact: true }).click();
     await expectToast(page, 'Success', texts.copied);
-    await expect
-      .poll(() => readClipboard(page))
-      .toBe(`🎬 Movie: "${title}" (${year}). Identified using Movora! 🚀`);
     await shots.take(page, 'comment-copied');
+    expect(await readClipboard(page)).toBe(
+      `🎬 Movie: "${title}" (${year}). Identified using Movora! 🚀`,
+    );
   } finally {
     tap.close();
   }

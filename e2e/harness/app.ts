@@ -97,6 +97,23 @@ export async function expectToast(page: Page, title: string, message: string): P
   await expect(card.first()).toBeVisible();
   await expect(card.first().getByText(title, { exact: true })).toBeVisible();
   await expect(card.first().getByText(message, { exact: true })).toBeVisible();
+  // A floating card near the bottom edge: all of it on screen once it has slid in.
+  await expect(card.first()).toBeInViewport({ ratio: 1 });
+}
+
+/** Waits until the submit sheet has slid fully into view and stopped. */
+export async function waitForSheet(page: Page): Promise<void> {
+  const cancel = page.getByText('Cancel', { exact: true });
+  await expect(cancel).toBeInViewport({ ratio: 1 });
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await cancel.boundingBox());
+      const settled = box === last;
+      last = box;
+      return settled;
+    })
+    .toBe(true);
 }
 
 /** Every clip card on My clips, newest first: each has its age line and its open button. */
