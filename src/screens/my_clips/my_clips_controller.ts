@@ -131,9 +131,7 @@ export class MyClipsController {
       const pushToken = await requestPushToken(this.deps.push);
       const result = await this.deps.apiClient.submitRequest(link, pushToken);
       if (result.success !== true) {
-        throw new AppException(
-          typeof result.error === 'string' ? result.error : String(result.error),
-        );
+        throw new AppException(typeof result.error === 'string' ? result.error : '');
       }
       const entry = submittedEntry(
         result.data,
