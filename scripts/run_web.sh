@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
 # Builds the web app for the local reference backend and serves both at one address.
+# --clear: Metro caches the inlined base URL, so a build for another address must not reuse it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,7 +12,7 @@ export EXPO_PUBLIC_API_BASE_URL="${EXPO_PUBLIC_API_BASE_URL:-http://$HOST:$PORT}
 export WEB_DIST_DIR="${WEB_DIST_DIR:-$PWD/dist}"
 
 echo "Building the web app for $EXPO_PUBLIC_API_BASE_URL ..."
-npx expo export --platform web --output-dir "$WEB_DIST_DIR" >/tmp/movora-web-build.log 2>&1 || {
+npx expo export --platform web --clear --output-dir "$WEB_DIST_DIR" >/tmp/movora-web-build.log 2>&1 || {
   cat /tmp/movora-web-build.log
   exit 1
 }
