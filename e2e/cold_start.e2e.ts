@@ -13,22 +13,20 @@ test('cold start shows the splash logo for at least 2.2 s, then Discover selecte
   page,
   shots,
 }) => {
-  // Samples the page every 20 ms from its first script on, so the splash's time on screen is
-  // measured in the page's own clock rather than through the test's round trips.
+  // Records, in the page's own clock, when the logo enters the document and when it leaves,
+  // so the splash's time on screen is not blurred by the test's round trips.
   await page.addInitScript((selector) => {
     const watch: SplashWatch = { first: null, last: null };
     (window as unknown as Watched).__splash = watch;
-    const timer = setInterval(() => {
-      const logo = document.querySelector(selector);
-      const box = logo?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) {
-        const now = performance.now();
-        watch.first ??= now;
-        watch.last = now;
-      } else if (watch.first !== null) {
-        clearInterval(timer);
+    const observer = new MutationObserver(() => {
+      const present = document.querySelector(selector) !== null;
+      if (present && watch.first === null) watch.first = performance.now();
+      if (!present && watch.first !== null) {
+        watch.last = performance.now();
+        observer.disconnect();
       }
-    }, 20);
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
   }, LOGO);
 
   await page.goto('/');
@@ -57,8 +55,9 @@ test('cold start shows the splash logo for at least 2.2 s, then Discover selecte
     type: 'splash on screen (ms)',
     description: String(Math.round(watch.last! - watch.first!)),
   });
-  // The sampling runs every 20 ms, so the last sighting may lag the real end by that much.
-  expect(watch.last! - watch.first!).toBeGreaterThanOrEqual(2200 - 40);
+  expect(watch.last).not.toBeNull();
+  // The logo can enter the document a frame after the splash's timer has started.
+  expect(watch.last! - watch.first!).toBeGreaterThanOrEqual(2200 - 34);
 
   const discover = await bottomBarLabel(page, texts.discover);
   const myClips = await bottomBarLabel(page, texts.myClips);
