@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PlatformProvider } from '../../platform/platform_services';
+import { createFakePlatform } from '../../testing/fake_platform';
+import { FakePushMessaging } from '../../testing/fakes/fake_push';
+import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
+import { FakeShareIntake } from '../../testing/fakes/fake_share_intake';
+import { RootApp } from './root_app';
+
+// The home shell belongs to its own screen group; here it only shows what it was given.
+jest.mock('./home_shell', () => ({
+  HomeShell: (props: { sharedUrl: string | null; onSharedUrlConsumed: () => void }) => {
+    const { Text: RNText } = jest.requireActual('react-native');
+    return (
+      <RNText
+        onPress={props.onSharedUrlConsumed}
+      >{`home shell, shared: ${props.sharedUrl ?? 'none'}`}</RNText>
+    );
+  },
+}));
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function renderRoot(overrides = {}) {
+  const platform = createFakePlatform(overrides);
+  render(
+    <PlatformProvider services={platform}>
+      <RootApp />
+    </PlatformProvider>,
+  );
+  return platform;
+}
+
+describe('RootApp', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('shows the splash logo and spinner for 2200 ms, then the home shell after the token read', async () => {
+    const secureStorage = new FakeSecureStorage();
+    renderRoot({ secureStorage });
+    expect(screen.getByLabelText('Movora')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await advance(2199);
+    expect(screen.queryByText(/home shell/)).toBeNull();
+    expect(secureStorage.calls).toHaveLength(0);
+    await advance(1);
+    expect(screen.getByText('home shell, shared: none')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('a TikTok link shared while the splash is up reaches the home shell, and consuming clears it', async () => {
+    const shareIntake = new FakeShareIntake([{ text: 'watch https://vm.tiktok.com/ZMx/ now' }]);
+    renderRoot({ shareIntake });
+    await advance(2200);
+    const shell = screen.getByText('home shell, shared: https://vm.tiktok.com/ZMx/');
+    fireEvent.press(shell);
+    expect(screen.getByText('home shell, shared: none')).toBeTruthy();
+  });
+
+  it('a failing token read still leaves the splash', async () => {
+    const secureStorage = new FakeSecureStorage();
+    secureStorage.failReads = true;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderRoot({ secureStorage });
+    await advance(2199);
+    await advance(1);
+    expect(screen.getByText('home shell, shared: none')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(
+      'Could not restore session: Error: secure storage read failed',
+    );
+    log.mockRestore();
+  });
+
+  it('unmounting before the token read completes changes nothing and raises no error', async () => {
+    const secureStorage = new FakeSecureStorage();
+    let release!: () => void;
+    jest
+      .spyOn(secureStorage, 'getItem')
+      .mockImplementation(() => new Promise((resolve) => (release = () => resolve(null))));
+    const errors = jest.spyOn(console, 'error');
+    const shareIntake = new FakeShareIntake();
+    renderRoot({ secureStorage, shareIntake });
+    await advance(2200);
+    expect(shareIntake.subscriberCount).toBe(1);
+    screen.unmount();
+    expect(shareIntake.subscriberCount).toBe(0);
+    await act(async () => release());
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('a foreground push message shows its toast above the app after the next frame', async () => {
+    const push = new FakePushMessaging();
+    renderRoot({ push, secureStorage: new FakeSecureStorage() });
+    await advance(2200);
+    screen.getByText(/home shell/);
+    act(() =>
+      push.emitForeground({
+        notification: { body: 'Your clip was identified' },
+        data: { type: 'request_approved' },
+      }),
+    );
+    await advance(50);
+    expect(screen.getByText('Your clip was identified')).toBeTruthy();
+    expect(screen.getByText('Success')).toBeTruthy();
+  });
+});
