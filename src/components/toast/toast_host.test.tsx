@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderApp } from '../../testing/render_app';
+import { ToastService } from './toast_service';
+import { AppToastType } from './toast_types';
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function renderScreen(options: Parameters<typeof renderApp>[1] = {}) {
+  return renderApp(<Text>screen under test</Text>, options);
+}
+
+describe('toasts', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it.each([
+    [AppToastType.success, 'Success'],
+    [AppToastType.warning, 'Warning'],
+    [AppToastType.error, 'Error'],
+    [AppToastType.info, 'Info'],
+  ])('a %s toast shows its title and the message', async (type, title) => {
+    renderScreen();
+    act(() => ToastService.show('Link submitted successfully!', type));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('Link submitted successfully!')).toBeTruthy();
+  });
+
+  it('two toasts in quick succession: the first is hidden, the second shown for its full 4000 ms', async () => {
+    renderScreen();
+    act(() => ToastService.show('first message', AppToastType.info));
+    await advance(100);
+    act(() => ToastService.show('second message', AppToastType.error));
+    expect(screen.queryByText('first message')).toBeNull();
+    expect(screen.queryByText('second message')).toBeNull();
+    await advance(250);
+    expect(screen.getByText('second message')).toBeTruthy();
+    await advance(3990);
+    expect(screen.getByText('second message')).toBeTruthy();
+    await advance(10);
+    expect(screen.queryByText('second message')).toBeNull();
+  });
+
+  it('the close button hides the toast before its time', async () => {
+    renderScreen();
+    act(() => ToastService.show('closable', AppToastType.warning));
+    await advance(500);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('closable')).toBeNull();
+  });
+
+  it('a very long text is shown in full, not cut to a number of lines', async () => {
+    const page = `<html><body>${'<p>Bad gateway upstream error</p>'.repeat(400)}</body></html>`;
+    renderScreen();
+    act(() => ToastService.show(`Failed to submit link: Exception: ${page}`, AppToastType.warning));
+    const message = screen.getByText(`Failed to submit link: Exception: ${page}`);
+    expect(message.props.numberOfLines).toBeUndefined();
+  });
+
+  it('is dropped when no screen is shown', async () => {
+    renderScreen({ withoutNavigator: true });
+    act(() => ToastService.show('nobody sees this', AppToastType.info));
+    await advance(300);
+    expect(screen.queryByText('nobody sees this')).toBeNull();
+  });
+});
