@@ -24,7 +24,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
-      transformIgnorePatterns: [`node_modules/(?!(${transpiled.join("|")}))`],
+      transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
       moduleNameMapper: { ...(expoPreset.moduleNameMapper || {}) },
     },
     {

@@ -16,7 +16,9 @@ export function isReleaseBaseUrl(url: string): boolean {
 export function resolveBaseUrl(value: string | undefined, release: boolean): string {
   const url = (value ?? '').trim() || (release ? '' : LOCAL_DEFAULT);
   if (release && !isReleaseBaseUrl(url)) {
-    throw new Error(`EXPO_PUBLIC_API_BASE_URL must be an https origin without trailing slash: "${url}"`);
+    throw new Error(
+      `EXPO_PUBLIC_API_BASE_URL must be an https origin without trailing slash: "${url}"`,
+    );
   }
   return url.replace(/\/+$/, '');
 }
