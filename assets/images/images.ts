@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles images only through require */
+// Metro bundles images only through require.
 import type { ImageSourcePropType } from 'react-native';
 
 /** The wordmark with the symbol, light on transparent, 880 x 240. */

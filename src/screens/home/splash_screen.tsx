@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -27,8 +27,8 @@ export interface SplashScreenProps {
 /** The logo fading and growing in, a spinner below; calls `onFinished` once after 2200 ms. */
 export function SplashScreen({ onFinished }: SplashScreenProps) {
   const [controller] = useState(() => new SplashController(onFinished));
-  const opacity = useRef(new Animated.Value(0)).current;
-  const scale = useRef(new Animated.Value(0.88)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => new Animated.Value(0.88));
 
   useEffect(() => {
     controller.start();
