@@ -21,10 +21,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // The sheet library's shipped mock renders sheets inline; `__esModule` keeps default imports working.
-jest.mock('@gorhom/bottom-sheet', () => ({
-  __esModule: true,
-  ...require('@gorhom/bottom-sheet/mock'),
-}));
+// The shipped mock's modal ignores dismiss(); ours reports it the way the real sheet does.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends mock.BottomSheetModal {
+    dismiss() {
+      this.props.onDismiss?.();
+    }
+  }
+  return { __esModule: true, ...mock, BottomSheetModal };
+});
 
 // expo-video's player class needs its native module at import time.
 jest.mock('expo-video', () => require('./fakes/fake_expo_video'));

@@ -9,15 +9,6 @@ import { HomeShell } from './home_shell';
 jest.mock('@expo/vector-icons', () =>
   jest.requireActual('../my_clips/screen_test_support').iconSetsMock(),
 );
-jest.mock('@gorhom/bottom-sheet', () => {
-  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends mock.BottomSheetModal {
-    dismiss() {
-      this.props.onDismiss?.();
-    }
-  }
-  return { __esModule: true, ...mock, BottomSheetModal };
-});
 
 const apiClient = {
   fetchStatuses: jest.fn().mockResolvedValue([]),

@@ -12,15 +12,6 @@ import type { SubmitAction } from './submit_link_controller';
 import { SubmitLinkSheet } from './submit_link_sheet';
 
 // The shipped mock never reports a dismissal; this one does, as the real sheet does after closing.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends mock.BottomSheetModal {
-    dismiss() {
-      this.props.onDismiss?.();
-    }
-  }
-  return { __esModule: true, ...mock, BottomSheetModal };
-});
 
 // Icon fonts load asynchronously; a plain view with the icon's name keeps renders synchronous.
 jest.mock('@expo/vector-icons', () =>

@@ -15,15 +15,6 @@ import { entryOf, FIXED_NOW_MS } from './history_fixtures';
 import { MyClipsScreen } from './my_clips_screen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('./screen_test_support').iconSetsMock());
-jest.mock('@gorhom/bottom-sheet', () => {
-  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends mock.BottomSheetModal {
-    dismiss() {
-      this.props.onDismiss?.();
-    }
-  }
-  return { __esModule: true, ...mock, BottomSheetModal };
-});
 
 const HINT =
   'Share a TikTok clip to Movora or copy it to your clipboard to submit it automatically.';
