@@ -43,6 +43,11 @@ const config: ExpoConfig = {
       backgroundColor: '#09070F',
     },
     allowBackup: false,
+    // Only shared text is read; the app never touches shared storage.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
