@@ -76,6 +76,62 @@ describe('accounts through the assembled app', () => {
     expect(login.statusCode).toBe(200);
   });
 
+  // The app shows only an answer's "error" or "detail" for these forms.
+  it.each([
+    [
+      'registration with a taken address',
+      '/api/auth/registration/',
+      {
+        first_name: 'Grace',
+        last_name: 'Hopper',
+        email: 'GRACE@example.com',
+        password: 'cobol1959',
+      },
+      'A user with that email already exists.',
+    ],
+    [
+      'registration with a short password',
+      '/api/auth/registration/',
+      { first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com', password: 'short' },
+      'This password is too short. It must contain at least 8 characters.',
+    ],
+    [
+      'a resend to a malformed address',
+      '/api/auth/resend-verification/',
+      { email: 'grace' },
+      'Enter a valid email address.',
+    ],
+    [
+      'a reset for a malformed address',
+      '/api/auth/password/reset/',
+      { email: 'grace@' },
+      'Enter a valid email address.',
+    ],
+    [
+      'a reset confirmation with a short password',
+      '/api/auth/password/reset/confirm/',
+      { email: 'grace@example.com', reset_token: 'x'.repeat(43), password: 'short' },
+      'This password is too short. It must contain at least 8 characters.',
+    ],
+    [
+      'a verification without a code',
+      '/api/auth/verify-email/',
+      { email: 'grace@example.com', token: 'x'.repeat(43) },
+      'Invalid or expired verification code.',
+    ],
+    [
+      'a reset code check without a token',
+      '/api/auth/password/reset/verify/',
+      { email: 'grace@example.com', code: '1234' },
+      'Invalid or expired reset code.',
+    ],
+  ])('answers %s with a readable error', async (_label, url, body, message) => {
+    await t.contributor('grace@example.com');
+    const res = await t.post(url, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(message);
+  });
+
   it('answers an empty or malformed body with a REST error, not a crash', async () => {
     const empty = await t.app.inject({
       method: 'POST',

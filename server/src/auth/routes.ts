@@ -1,7 +1,14 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, RouteShorthandOptions } from 'fastify';
 
-import { ApiError, fieldError, isApiError, nonFieldError, plainError } from '../http/errors';
+import {
+  ApiError,
+  fieldError,
+  formError,
+  isApiError,
+  nonFieldError,
+  plainError,
+} from '../http/errors';
 import { authSettings, type AuthContext } from './auth_settings';
 import { bodyOf, FieldReader } from './fields';
 import { requireUser } from './guard';
@@ -93,7 +100,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext): void
         const email = fields.email();
         const password = fields.password();
         if (email && findUserByEmail(ctx.db, email)) fields.fail('email', DUPLICATE_EMAIL);
-        if (!fields.valid) throw fieldError(fields.errors);
+        if (!fields.valid) throw formError(fields.errors);
 
         let user;
         try {
@@ -107,7 +114,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext): void
             createdAtMs: ctx.now(),
           });
         } catch (error) {
-          if (error instanceof DuplicateEmailError) throw fieldError({ email: [DUPLICATE_EMAIL] });
+          if (error instanceof DuplicateEmailError) throw formError({ email: [DUPLICATE_EMAIL] });
           throw error;
         }
         const issued = issueCode(ctx, 'verification', user.email, user.id);
@@ -148,7 +155,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext): void
       scope.post('/resend-verification/', throttled, async (request) => {
         const fields = new FieldReader(bodyOf(request.body));
         const email = fields.email();
-        if (!fields.valid) throw fieldError(fields.errors);
+        if (!fields.valid) throw formError(fields.errors);
         const history = sendingHistory(ctx, 'verification', email);
         const now = ctx.now();
         if (
@@ -216,7 +223,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext): void
       scope.post('/password/reset/', throttled, async (request) => {
         const fields = new FieldReader(bodyOf(request.body));
         const email = fields.email();
-        if (!fields.valid) throw fieldError(fields.errors);
+        if (!fields.valid) throw formError(fields.errors);
         const user = findUserByEmail(ctx.db, email);
         if (
           sendingHistory(ctx, 'password_reset', email).sentInLastHour >= settings.maxCodesPerHour
@@ -249,7 +256,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext): void
         const fields = new FieldReader(bodyOf(request.body));
         // Checked before the token is spent, so a too-short password can be retried.
         const password = fields.password();
-        if (!fields.valid) throw fieldError(fields.errors);
+        if (!fields.valid) throw formError(fields.errors);
         const email = fields.loose('email');
         const resetToken = fields.loose('reset_token');
         const userId = email && resetToken ? redeemResetToken(ctx, email, resetToken) : null;

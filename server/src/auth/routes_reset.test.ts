@@ -108,7 +108,10 @@ describe('password reset', () => {
   it('refuses a malformed address with the field error', async () => {
     const res = await requestReset('nobody');
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ email: ['Enter a valid email address.'] });
+    expect(res.json()).toEqual({
+      error: 'Enter a valid email address.',
+      email: ['Enter a valid email address.'],
+    });
   });
 
   describe('code verification', () => {
@@ -221,6 +224,7 @@ describe('password reset', () => {
       const short = await confirm({ email: EMAIL, reset_token, password: 'short' });
       expect(short.statusCode).toBe(400);
       expect(short.json()).toEqual({
+        error: 'This password is too short. It must contain at least 8 characters.',
         password: ['This password is too short. It must contain at least 8 characters.'],
       });
       expect(

@@ -80,38 +80,34 @@ describe('sign-up and e-mail verification', () => {
       });
     });
 
+    // The field errors stay, and "error" carries the first message: the one text the app shows.
     it.each([
-      ['no first name', { first_name: undefined }, { first_name: ['This field is required.'] }],
-      ['a blank last name', { last_name: '   ' }, { last_name: ['This field may not be blank.'] }],
+      ['no first name', { first_name: undefined }, 'first_name', 'This field is required.'],
+      ['a blank last name', { last_name: '   ' }, 'last_name', 'This field may not be blank.'],
       [
         'a first name over 150 characters',
         { first_name: 'x'.repeat(151) },
-        { first_name: ['Ensure this field has no more than 150 characters.'] },
+        'first_name',
+        'Ensure this field has no more than 150 characters.',
       ],
-      [
-        'a malformed address',
-        { email: 'ada@example' },
-        { email: ['Enter a valid email address.'] },
-      ],
+      ['a malformed address', { email: 'ada@example' }, 'email', 'Enter a valid email address.'],
       [
         'an address with spaces',
         { email: 'ada lovelace@example.com' },
-        { email: ['Enter a valid email address.'] },
+        'email',
+        'Enter a valid email address.',
       ],
       [
         'a 7-character password',
         { password: '1234567' },
-        { password: ['This password is too short. It must contain at least 8 characters.'] },
+        'password',
+        'This password is too short. It must contain at least 8 characters.',
       ],
-      [
-        'a password that is not text',
-        { password: 12345678 },
-        { password: ['Not a valid string.'] },
-      ],
-    ])('refuses %s with the field error', async (_label, change, errors) => {
+      ['a password that is not text', { password: 12345678 }, 'password', 'Not a valid string.'],
+    ])('refuses %s with the field error', async (_label, change, field, message) => {
       const res = await post(app, '/api/auth/registration/', { ...SIGNUP, ...change });
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual(errors);
+      expect(res.json()).toEqual({ error: message, [field]: [message] });
       expect(t.mailer.sent).toHaveLength(0);
       expect(t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
     });
@@ -121,10 +117,25 @@ describe('sign-up and e-mail verification', () => {
       expect(res.statusCode).toBe(400);
       expect(Object.keys(res.json()).sort()).toEqual([
         'email',
+        'error',
         'first_name',
         'last_name',
         'password',
       ]);
+    });
+
+    it('shows the first problem in form order as the error', async () => {
+      const res = await post(app, '/api/auth/registration/', {
+        ...SIGNUP,
+        last_name: '',
+        password: 'short',
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        error: 'This field may not be blank.',
+        last_name: ['This field may not be blank.'],
+        password: ['This password is too short. It must contain at least 8 characters.'],
+      });
     });
 
     it('refuses an address that is already registered in any letter case', async () => {
@@ -134,7 +145,10 @@ describe('sign-up and e-mail verification', () => {
         email: 'ADA@example.com',
       });
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ email: ['A user with that email already exists.'] });
+      expect(res.json()).toEqual({
+        error: 'A user with that email already exists.',
+        email: ['A user with that email already exists.'],
+      });
       expect(t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
     });
 
@@ -324,7 +338,10 @@ describe('sign-up and e-mail verification', () => {
     it('refuses a malformed address with the field error', async () => {
       const res = await resend('not an address');
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ email: ['Enter a valid email address.'] });
+      expect(res.json()).toEqual({
+        error: 'Enter a valid email address.',
+        email: ['Enter a valid email address.'],
+      });
     });
 
     it('reports a mail that could not be sent and lets the user ask again at once', async () => {

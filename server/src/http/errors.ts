@@ -33,6 +33,15 @@ export function fieldError(errors: FieldErrors): ApiError {
   return new ApiError(400, errors);
 }
 
+/**
+ * 400 with the field errors plus, as "error", the first message in field order:
+ * clients that show a single text (the app's account forms) read that one.
+ */
+export function formError(errors: FieldErrors): ApiError {
+  const first = Object.values(errors).find((messages) => messages.length > 0)?.[0];
+  return new ApiError(400, first === undefined ? errors : { error: first, ...errors });
+}
+
 /** 400 `{"non_field_errors": [...]}`. */
 export function nonFieldError(...messages: string[]): ApiError {
   return new ApiError(400, { non_field_errors: messages });
