@@ -47,6 +47,35 @@ describe('TokenStore', () => {
     await done;
   });
 
+  it.each([
+    ['saveTokens', (s: TokenStore) => s.saveTokens('a', 'r')],
+    ['deleteTokens', (s: TokenStore) => s.deleteTokens()],
+  ])(
+    '%s that fails on one key still waits for the other call before failing',
+    async (_, operation) => {
+      // A caller that deletes after a failed save must not race a write still in flight.
+      let releaseRefresh: () => void = () => {};
+      const call = (key: string) =>
+        key === 'auth_access_token'
+          ? Promise.reject(new Error('keystore busy'))
+          : new Promise<void>((resolve) => {
+              releaseRefresh = resolve;
+            });
+      const storage: SecureStorage = { getItem: async () => null, setItem: call, deleteItem: call };
+      const settled = jest.fn();
+
+      const done = operation(new TokenStore(storage)).catch((error: unknown) => {
+        settled(error);
+      });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).not.toHaveBeenCalled();
+
+      releaseRefresh();
+      await done;
+      expect(settled).toHaveBeenCalledWith(new Error('keystore busy'));
+    },
+  );
+
   it('a failing storage fails the operation', async () => {
     const storage = new FakeSecureStorage();
     storage.failReads = true;
