@@ -35,3 +35,14 @@ export async function optionalUser(
   if (!token) return null;
   return verifyAccess(ctx, token);
 }
+
+/**
+ * The signed-in user, or null for a request without any token. A token that no
+ * longer works answers 401, so a client that refreshes on 401 gets its own view.
+ */
+export async function userIfSignedIn(
+  ctx: AuthContext,
+  request: FastifyRequest,
+): Promise<UserRow | null> {
+  return bearerToken(request) === null ? null : requireUser(ctx, request);
+}

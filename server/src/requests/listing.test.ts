@@ -56,6 +56,54 @@ describe('GET /api/requests/pending/', () => {
     expect(body.results).toHaveLength(3);
     expect(body.next).toBe('http://movora.test/api/requests/pending/?page=2');
   });
+
+  it('shows the signed-in contributor their own votes', async () => {
+    const clip = await newClip();
+    const author = await t.contributor('author@example.com');
+    const voter = await t.contributor('voter@example.com');
+    const suggested = await t.post(
+      `/api/requests/${clip}/suggest/`,
+      { tmdb_id: 603, title: 'The Matrix', year: 1999, genre: 'Sci-Fi', poster_url: null },
+      author.auth,
+    );
+    await t.post(`/api/suggestions/${suggested.json().id}/vote/`, { value: 1 }, voter.auth);
+    const [record] = (await t.get('/api/requests/pending/', voter.auth)).json().results;
+    expect(record.suggestions[0]).toMatchObject({
+      user_vote: 1,
+      net_votes: 1,
+      suggested_by_details: { id: author.user.id, email: 'author@example.com' },
+    });
+  });
+
+  // Answered anonymously, a stale session would show no votes and masked authors;
+  // a 401 makes the app refresh its token and ask again.
+  it.each([
+    [
+      'an expired access token',
+      async () => {
+        const { auth } = await t.contributor('late@example.com');
+        t.advance(3601 * 1000);
+        return auth;
+      },
+    ],
+    ['a forged token', async () => ({ authorization: 'Bearer not.a.token' })],
+    ['an empty bearer token', async () => ({ authorization: 'Bearer ' })],
+  ])('answers 401 to %s so the app refreshes it', async (_label, headers) => {
+    await newClip();
+    const res = await t.get('/api/requests/pending/', await headers());
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({
+      detail: 'Given token not valid for any token type',
+      code: 'token_not_valid',
+    });
+  });
+
+  it('still lists the queue for a request without any token', async () => {
+    await newClip();
+    const res = await t.get('/api/requests/pending/');
+    expect(res.statusCode).toBe(200);
+    expect(res.json().count).toBe(1);
+  });
 });
 
 describe('GET /api/requests/resolved/', () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-import { optionalUser } from '../auth/guard';
+import { optionalUser, userIfSignedIn } from '../auth/guard';
 import type { AppContext } from '../context';
 import { publicBaseUrl } from '../http/base_url';
 import { fieldError } from '../http/errors';
@@ -117,7 +117,8 @@ export function registerRequestRoutes(
   });
 
   app.get('/api/requests/pending/', async (request) => {
-    const user = await optionalUser(ctx, request);
+    // Votes and authors depend on the viewer, so a stale token is refused, not ignored.
+    const user = await userIfSignedIn(ctx, request);
     // The app reads only the first page of the queue, so it defaults to the largest page.
     const pageRequest = readPageRequest(
       request.query,
