@@ -157,6 +157,22 @@ describe('token refresh on 401', () => {
     debug.mockRestore();
   });
 
+  it('a refresh whose new token cannot be stored signs out and does not repeat the request', async () => {
+    signIn('old-access', 'refresh-1');
+    jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('keystore locked'));
+    server.answer(
+      { status: 401, body: 'expired' },
+      { status: 200, body: { access: 'new-access' } },
+    );
+
+    await expect(client.fetchStatuses(['a'])).rejects.toThrow(
+      new AppException('Failed to poll status: expired'),
+    );
+    expect(server.requests).toHaveLength(2);
+    expect([client.accessToken, client.refreshToken]).toEqual([null, null]);
+    expect(storage.values.size).toBe(0);
+  });
+
   it('refreshAccessToken without a refresh token sends nothing and changes nothing', async () => {
     signIn('access-only', null);
     await expect(client.refreshAccessToken()).resolves.toBe(false);
