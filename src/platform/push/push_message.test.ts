@@ -1,13 +1,17 @@
 import { fromReceivedNotification, fromStreamEvent, fromTaskPayload } from './push_message';
 
-function received(content: Record<string, unknown>, remoteData?: Record<string, string>) {
+function received(
+  content: Record<string, unknown>,
+  remoteData?: Record<string, string>,
+  remoteNotification: Record<string, unknown> | null = null,
+) {
   return {
     date: 0,
     request: {
       identifier: 'n1',
       content,
       trigger: remoteData
-        ? { type: 'push', remoteMessage: { data: remoteData, notification: null } }
+        ? { type: 'push', remoteMessage: { data: remoteData, notification: remoteNotification } }
         : null,
     },
   };
@@ -42,11 +46,31 @@ describe('reading a notification received in front', () => {
       received(
         { title: 'T', body: 'B', data: { a: '1' } },
         { type: 'request_approved', request_id: 'r1' },
+        { title: 'T', body: 'B' },
       ),
       {
         notification: { title: 'T', body: 'B' },
         data: { type: 'request_approved', request_id: 'r1', a: '1' },
       },
+    ],
+    [
+      'FCM notification part without title or body',
+      received({ title: null, body: null, data: {} }, { type: 'x' }, { title: null, body: null }),
+      { notification: { title: null, body: null }, data: { type: 'x' } },
+    ],
+    [
+      'FCM body taken from the notification part, not from a data member',
+      received(
+        { title: 'T', body: 'from data', data: {} },
+        { message: 'from data' },
+        { title: 'T', body: null },
+      ),
+      { notification: { title: 'T', body: null }, data: { message: 'from data' } },
+    ],
+    [
+      'FCM data-only message whose data carries a title',
+      received({ title: 'from data', body: null, data: {} }, { title: 'from data' }, null),
+      { notification: null, data: { title: 'from data' } },
     ],
     ['nothing usable', {}, { notification: null, data: {} }],
     [
@@ -108,6 +132,11 @@ describe('reading a development stream event', () => {
     ],
     ['{"data":{"type":"x"}}', { notification: null, data: { type: 'x' } }],
     ['{"notification":null}', { notification: null, data: {} }],
+    ['{"notification":{},"data":{}}', { notification: { title: null, body: null }, data: {} }],
+    [
+      '{"notification":{"title":null,"body":null}}',
+      { notification: { title: null, body: null }, data: {} },
+    ],
   ])('reads %s', (text, message) => {
     expect(fromStreamEvent(text)).toEqual(message);
   });

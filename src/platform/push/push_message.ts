@@ -20,6 +20,13 @@ export function notificationPart(title: unknown, body: unknown): PushMessage['no
   return t === null && b === null ? null : { title: t, body: b };
 }
 
+/** A notification part given as an object is one, even when it has neither title nor body. */
+function explicitNotificationPart(
+  part: Record<string, unknown> | null,
+): PushMessage['notification'] {
+  return part ? { title: text(part.title), body: text(part.body) } : null;
+}
+
 /** An expo-notifications `Notification` received while the app is in front. */
 export function fromReceivedNotification(notification: unknown): PushMessage {
   const request = plainObject(plainObject(notification)?.request);
@@ -27,7 +34,11 @@ export function fromReceivedNotification(notification: unknown): PushMessage {
   const trigger = plainObject(request?.trigger);
   const remote = trigger?.type === 'push' ? plainObject(trigger.remoteMessage) : null;
   return {
-    notification: notificationPart(content?.title, content?.body),
+    // The FCM message itself tells whether it has a notification part; the displayed content
+    // may borrow its title and text from data members.
+    notification: remote
+      ? explicitNotificationPart(plainObject(remote.notification))
+      : notificationPart(content?.title, content?.body),
     data: { ...(plainObject(remote?.data) ?? {}), ...(plainObject(content?.data) ?? {}) },
   };
 }
@@ -64,8 +75,5 @@ export function fromStreamEvent(eventText: string): PushMessage | null {
   const notification = plainObject(record.notification);
   const data = record.data === undefined || record.data === null ? {} : plainObject(record.data);
   if ((hasNotification && !notification) || !data) return null;
-  return {
-    notification: notification ? notificationPart(notification.title, notification.body) : null,
-    data,
-  };
+  return { notification: explicitNotificationPart(notification), data };
 }
