@@ -24,6 +24,10 @@ export interface SubmitLinkDeps {
 export class SubmitLinkController {
   readonly store: StoreApi<SubmitLinkState>;
   private disposed = false;
+  // While this sheet awaits its own submission, and once it has succeeded and is closing, the
+  // opener's flag does not re-enable it (the opener clears its flag before its action resolves).
+  private ownSubmission = false;
+  private closing = false;
 
   constructor(private readonly deps: SubmitLinkDeps) {
     this.store = createStore<SubmitLinkState>(() => ({
@@ -34,7 +38,8 @@ export class SubmitLinkController {
 
   /** The opener rebuilt the sheet with its own flag. */
   setOpenerSubmitting(isSubmitting: boolean): void {
-    if (this.disposed || this.store.getState().isSubmitting === isSubmitting) return;
+    if (this.disposed || this.ownSubmission || this.closing) return;
+    if (this.store.getState().isSubmitting === isSubmitting) return;
     this.store.setState({ isSubmitting });
   }
 
@@ -52,7 +57,7 @@ export class SubmitLinkController {
       console.debug('Could not read the clipboard: ' + String(error));
       return;
     }
-    if (this.disposed || !clip) return;
+    if (this.disposed || !clip || this.store.getState().isSubmitting) return;
     // The whole field is replaced, not inserted at the cursor.
     this.store.setState({ text: clip });
   }
@@ -71,14 +76,20 @@ export class SubmitLinkController {
       return;
     }
     this.store.setState({ isSubmitting: true });
+    this.ownSubmission = true;
     try {
       await this.deps.onSubmit(link, '');
     } catch {
+      this.ownSubmission = false;
       // The submit action has already told the user; the sheet stays open with the link.
       if (!this.disposed) this.store.setState({ isSubmitting: false });
       return;
     }
-    if (!this.disposed) this.deps.close();
+    this.ownSubmission = false;
+    if (this.disposed) return;
+    // It keeps showing progress while it slides away.
+    this.closing = true;
+    this.deps.close();
   }
 
   dispose(): void {

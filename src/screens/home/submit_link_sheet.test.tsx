@@ -1,6 +1,7 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { ToastService } from '../../components/toast/toast_service';
 import { AppToastType } from '../../components/toast/toast_types';
@@ -144,5 +145,37 @@ describe('submit sheet', () => {
     open({ onSubmit: jest.fn() });
     fireEvent.press(screen.getByText('Cancel'));
     expect(await screen.findByText('sheet closed')).toBeTruthy();
+  });
+
+  it('lifts itself over the keyboard, also on Android where the window no longer shrinks for it', () => {
+    open({ onSubmit: jest.fn() });
+    const modal = screen.UNSAFE_getByType(BottomSheetModal);
+    expect(modal.props.keyboardBehavior).toBe('interactive');
+    expect(modal.props.android_keyboardInputMode ?? 'adjustPan').toBe('adjustPan');
+  });
+
+  it("Android's back key closes the sheet and is consumed; a closed sheet no longer listens", async () => {
+    const handlers = new Set<() => boolean | null | undefined>();
+    const listen = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation((_event, handler) => {
+        handlers.add(handler);
+        return { remove: () => handlers.delete(handler) };
+      });
+    // As the platform does: the latest listener first, until one consumes the press.
+    const pressBack = () => [...handlers].reverse().some((handler) => handler() === true);
+    try {
+      open({ onSubmit: jest.fn() });
+      const before = handlers.size;
+      let consumed = false;
+      act(() => {
+        consumed = pressBack();
+      });
+      expect(consumed).toBe(true);
+      expect(await screen.findByText('sheet closed')).toBeTruthy();
+      expect(handlers.size).toBe(before - 1);
+    } finally {
+      listen.mockRestore();
+    }
   });
 });

@@ -5,7 +5,7 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import type { SubmitAction } from './submit_link_controller';
 import { SubmitLinkScreen } from './submit_link_screen';
@@ -41,6 +41,14 @@ export function SubmitLinkSheet({
     ref.current?.present();
   }, []);
   const close = useCallback(() => ref.current?.dismiss(), []);
+  // Android's back key closes the topmost sheet first (the latest listener is asked first).
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      ref.current?.dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
 
   return (
     <BottomSheetModal
@@ -50,7 +58,9 @@ export function SubmitLinkSheet({
       enablePanDownToClose
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
+      // Android draws edge to edge, so the window no longer shrinks for the keyboard: the sheet
+      // must lift itself, which the library skips in its resize mode.
+      android_keyboardInputMode="adjustPan"
       backdropComponent={Backdrop}
       handleComponent={null}
       backgroundStyle={styles.transparent}
