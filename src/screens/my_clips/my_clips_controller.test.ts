@@ -4,7 +4,7 @@ import { ApiClient } from '../../data/services/api_client';
 import { ClipHistoryStore } from '../../data/services/clip_history_store';
 import { resetPushNotificationStateForTests } from '../../data/services/push_notification_service';
 import { TokenStore } from '../../data/services/token_store';
-import { AppException } from '../../data/app_exception';
+import { AppException, errorText } from '../../data/app_exception';
 import { ValueNotifier } from '../../data/value_notifier';
 import { FakePreferences } from '../../testing/fakes/fake_preferences';
 import { FakePushMessaging } from '../../testing/fakes/fake_push';
@@ -177,6 +177,58 @@ describe('syncing and polling', () => {
     expect(h.toasts).toEqual([]);
   });
 
+  it('a poll answer that arrives after the tab is gone changes nothing', async () => {
+    let answer: (records: unknown[]) => void = () => {};
+    const fetchStatuses = jest
+      .fn()
+      .mockResolvedValueOnce([])
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const h = harness([entryOf({ id: 'a' })], fetchStatuses);
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(fetchStatuses).toHaveBeenCalledTimes(2);
+    const shown = h.controller.store.getState();
+
+    h.controller.dispose();
+    answer([{ id: 'a', status: 'resolved' }]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.controller.store.getState()).toBe(shown);
+    expect(shown.history[0].status).toBe('pending');
+  });
+
+  it('a poll neither shows nor ends loading and never toasts', async () => {
+    const fetchStatuses = jest.fn().mockResolvedValueOnce([]);
+    const h = harness([entryOf({ id: 'a' })], fetchStatuses);
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+    const loading: boolean[] = [];
+    h.controller.store.subscribe((s) => loading.push(s.isLoading));
+
+    fetchStatuses.mockResolvedValueOnce([{ id: 'a', status: 'suggested' }]);
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(h.controller.store.getState().history[0].status).toBe('suggested');
+    expect(loading).toEqual([false]);
+    expect(h.toasts).toEqual([]);
+    h.controller.dispose();
+  });
+
+  it('a history that cannot be read ends the sync with its toast and an empty list', async () => {
+    const h = harness([entryOf({ id: 'a' })]);
+    h.preferences.failOpen = 'once';
+    h.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.toasts).toEqual([
+      ['Failed to sync uploads: Error: preferences could not be opened', AppToastType.error],
+    ]);
+    expect(h.controller.store.getState()).toMatchObject({ history: [], isLoading: false });
+    expect(h.fetchStatuses).not.toHaveBeenCalled();
+
+    // The next sync opens them again and shows the list.
+    await h.controller.refresh();
+    expect(ids(h)).toEqual(['a']);
+    h.controller.dispose();
+  });
+
   it('a raised history version reloads the list; after disposal it does not', async () => {
     const h = harness([entryOf({ id: 'a', status: 'resolved' })]);
     h.controller.start();
@@ -250,12 +302,14 @@ describe('My clips submission', () => {
   let preferences: FakePreferences;
   let toasts: [string, AppToastType][];
   let controller: MyClipsController;
+  let push: FakePushMessaging;
 
   beforeEach(async () => {
     resetPushNotificationStateForTests();
     server = await startHttpTestServer();
     preferences = new FakePreferences();
     toasts = [];
+    push = new FakePushMessaging();
     controller = new MyClipsController({
       apiClient: new ApiClient(server.baseUrl, {
         fetch: nodeFetch,
@@ -263,7 +317,7 @@ describe('My clips submission', () => {
       }),
       historyStore: new ClipHistoryStore(preferences),
       historyVersion: new ValueNotifier(0),
-      push: new FakePushMessaging(),
+      push,
       showToast: (message, type) => toasts.push([message, type]),
       debugLog: () => {},
     });
@@ -336,6 +390,43 @@ describe('My clips submission', () => {
     ]);
     expect(preferences.stored(HISTORY_KEY)).toBeNull();
     expect(controller.store.getState().isSubmitting).toBe(false);
+  });
+
+  it.each([
+    ['the connection drops', () => server.answer({ destroy: true })],
+    [
+      'a success answer is not JSON',
+      () => server.answer({ status: 201, headers: { 'content-type': 'text/html' }, body: '<h1>' }),
+    ],
+    [
+      'the history cannot be stored',
+      () => {
+        server.answer({ status: 201, body: { id: 'kept-by-backend' } });
+        preferences.failOpen = 'always';
+      },
+    ],
+  ])('when %s the error text follows the prefix and the action fails', async (_, arrange) => {
+    arrange();
+    let failure: unknown = null;
+    await controller.submit(LINK, '').catch((error: unknown) => (failure = error));
+    expect(failure).not.toBeNull();
+    expect(toasts).toEqual([['Submission failed: ' + errorText(failure), AppToastType.error]]);
+    expect(server.requests).toHaveLength(1);
+    expect(preferences.stored(HISTORY_KEY)).toBeNull();
+    expect(controller.store.getState().isSubmitting).toBe(false);
+  });
+
+  it.each([
+    ['the device token', 'fake-push-token', null, { fcm_token: 'fake-push-token' }],
+    ['no token when the device has none', null, null, {}],
+    ['no token when asking the device fails', 'unused', new Error('no service'), {}],
+  ])('sends %s', async (_, token, tokenError, expected) => {
+    push.token = token;
+    push.tokenError = tokenError;
+    server.answer({ status: 201, body: { id: 't1' } });
+    await controller.submit(LINK, '');
+    expect(JSON.parse(server.requests[0].body)).toEqual({ source_url: LINK, ...expected });
+    expect(toasts[0][1]).toBe(AppToastType.success);
   });
 
   it('when the tab is gone before the answer the entry is stored and nothing else happens', async () => {

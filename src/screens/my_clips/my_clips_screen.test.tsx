@@ -33,17 +33,20 @@ function renderTab(entries: HistoryEntry[], api: Partial<Record<keyof ApiClient,
     submitRequest: jest.fn(),
     ...api,
   };
+  const historyVersion = new ValueNotifier(0);
   renderApp(
     <MyClipsScreen
       apiClient={apiClient as unknown as ApiClient}
       historyStore={new ClipHistoryStore(preferences)}
-      historyVersion={new ValueNotifier(0)}
+      historyVersion={historyVersion}
       now={() => FIXED_NOW_MS}
     />,
     { platform: createFakePlatform({ preferences }) },
   );
-  return { apiClient, preferences };
+  return { apiClient, preferences, historyVersion };
 }
+
+const refreshControls = () => screen.UNSAFE_queryAllByType(RefreshControl);
 
 const chip = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
 
@@ -68,6 +71,43 @@ describe('My clips tab', () => {
     fireEvent.press(screen.getByText('Paste a link'));
     expect(screen.getByText('Submit a clip')).toBeTruthy();
     expect(screen.getByPlaceholderText('TikTok link').props.value).toBe('');
+  });
+
+  it('the spinner cannot be pulled; the empty state can, and pulling it syncs again', async () => {
+    const { preferences } = renderTab([]);
+    expect(screen.getByTestId('my-clips-loading')).toBeTruthy();
+    expect(refreshControls()).toHaveLength(0);
+
+    await screen.findByText('No clips submitted yet');
+    expect(refreshControls()).toHaveLength(1);
+    expect(screen.getByTestId('my-clips-empty').props.refreshControl).toBeTruthy();
+
+    preferences.seed('movora_history', [
+      encodeHistoryEntry(entryOf({ id: 'n', status: 'resolved', movieTitle: 'Heat' })),
+    ]);
+    await act(async () => refreshControls()[0].props.onRefresh());
+    expect(await screen.findByText('Heat')).toBeTruthy();
+  });
+
+  it('a sync started by a shell submission keeps the list, with no spinner or pull indicator', async () => {
+    let answer: (records: unknown[]) => void = () => {};
+    const fetchStatuses = jest
+      .fn()
+      .mockResolvedValueOnce([])
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { historyVersion } = renderTab([entryOf({ id: 'p' })], { fetchStatuses });
+    await screen.findByText('Matching in progress');
+
+    act(() => {
+      historyVersion.value = 1;
+    });
+    await waitFor(() => expect(fetchStatuses).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('Matching in progress')).toBeTruthy();
+    expect(screen.queryByTestId('my-clips-loading')).toBeNull();
+    expect(refreshControls()[0].props.refreshing).toBe(false);
+
+    await act(async () => answer([{ id: 'p', status: 'suggested' }]));
+    expect(screen.getByText('Suggested Match')).toBeTruthy();
   });
 
   it('counts and filters resolved, suggested and rejected clips', async () => {
@@ -113,6 +153,7 @@ describe('My clips tab', () => {
     act(() => refresh().props.onRefresh());
     expect(refresh().props.refreshing).toBe(true);
     expect(screen.getByText('Matching in progress')).toBeTruthy();
+    expect(screen.queryByTestId('my-clips-loading')).toBeNull();
     await act(async () => fail(new Error('offline')));
     expect(refresh().props.refreshing).toBe(false);
     expect(screen.getByText('Matching in progress')).toBeTruthy();
