@@ -18,6 +18,9 @@ import { SPLASH_ANIMATION_MS, SplashController } from './splash_controller';
 const LOGO_WIDTH = 220;
 const LOGO_HEIGHT = LOGO_WIDTH / MOVORA_LOGO_ASPECT;
 
+// Android and the browser both take a size in pixels.
+const SPINNER_SIZE = 24;
+
 const useNativeDriver = Platform.OS !== 'web';
 
 export interface SplashScreenProps {
@@ -66,7 +69,7 @@ export function SplashScreen({ onFinished }: SplashScreenProps) {
         <View style={styles.gap} />
         <View style={styles.spinnerBox}>
           <ActivityIndicator
-            size="small"
+            size={SPINNER_SIZE}
             color={withAlpha(AppColors.lightAccent, 0.6)}
             accessibilityLabel="Loading"
           />
@@ -86,5 +89,10 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT },
   gap: { height: 48 },
-  spinnerBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  spinnerBox: {
+    width: SPINNER_SIZE,
+    height: SPINNER_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
