@@ -1,9 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { renderApp } from '../../testing/render_app';
+import Toast from 'react-native-toast-message';
+import { translateYOutputRangeFor } from 'react-native-toast-message/lib/src/hooks/useSlideAnimation';
+
+import { renderApp, TEST_METRICS } from '../../testing/render_app';
 import { ToastService } from './toast_service';
 import { AppToastType } from './toast_types';
+
+// The library's own default when the host sets none.
+const DEFAULT_KEYBOARD_OFFSET = 10;
 
 async function advance(ms: number) {
   await act(async () => {
@@ -60,6 +66,29 @@ describe('toasts', () => {
     const message = screen.getByText(`Failed to submit link: Exception: ${page}`);
     expect(message.props.numberOfLines).toBeUndefined();
   });
+
+  it.each([0, 16, 34])(
+    'with a bottom safe-area inset of %d and no keyboard, the card rests just its own margin above it',
+    (bottom) => {
+      renderScreen({ metrics: { ...TEST_METRICS, insets: { ...TEST_METRICS.insets, bottom } } });
+      act(() => ToastService.show('placed', AppToastType.info));
+      // Animated styles are not rendered in tests, so the host's settings go through the
+      // library's own placement rule.
+      const host = screen.UNSAFE_getByType(Toast).props;
+      const [, resting] = translateYOutputRangeFor({
+        position: 'bottom',
+        height: 90,
+        topOffset: 0,
+        bottomOffset: host.bottomOffset,
+        keyboardHeight: 0,
+        keyboardOffset: host.keyboardOffset ?? DEFAULT_KEYBOARD_OFFSET,
+        avoidKeyboard: host.avoidKeyboard ?? true,
+      });
+      expect(Math.abs(resting)).toBe(bottom);
+      const margin = StyleSheet.flatten(screen.getByTestId('toast-card').props.style);
+      expect(margin.padding).toBe(16);
+    },
+  );
 
   it('is dropped when no screen is shown', async () => {
     renderScreen({ withoutNavigator: true });

@@ -35,6 +35,8 @@ export function AppToastHost() {
       config={toastConfig}
       position="bottom"
       bottomOffset={insets.bottom}
+      // The card's own 16 margin is the whole gap; the library would add 10 more by default.
+      keyboardOffset={0}
       visibilityTime={TOAST_VISIBILITY_MS}
       animationConfig={animationConfig}
       swipeable
