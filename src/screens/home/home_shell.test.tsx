@@ -79,4 +79,44 @@ describe('home shell', () => {
     expect(screen.queryByText('Submit a clip')).toBeNull();
     expect(consumed).toHaveBeenCalledTimes(1);
   });
+
+  it('tapping Discover while the pager moves to My clips turns it back', async () => {
+    renderApp(<HomeShell apiClient={apiClient} sharedUrl={null} onSharedUrlConsumed={() => {}} />);
+    fireEvent.press(tab('My clips'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(150);
+    });
+    fireEvent.press(tab('Discover'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(700);
+    });
+    expect(tab('Discover').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByText('No clips submitted yet')).toBeNull();
+  });
+
+  it('a link shared while My clips is shown opens the sheet over My clips', async () => {
+    const { rerenderApp } = renderApp(
+      <HomeShell apiClient={apiClient} sharedUrl={null} onSharedUrlConsumed={() => {}} />,
+    );
+    fireEvent.press(tab('My clips'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(400);
+    });
+    expect(await screen.findByText('No clips submitted yet')).toBeTruthy();
+    rerenderApp(
+      <HomeShell
+        apiClient={apiClient}
+        sharedUrl="https://www.tiktok.com/@a/video/9"
+        onSharedUrlConsumed={() => {}}
+      />,
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+    expect(screen.getByPlaceholderText('TikTok link').props.value).toBe(
+      'https://www.tiktok.com/@a/video/9',
+    );
+    expect(screen.getByText('No clips submitted yet')).toBeTruthy();
+    expect(tab('My clips').props.accessibilityState).toMatchObject({ selected: true });
+  });
 });

@@ -46,10 +46,8 @@ export function HomeShell({ apiClient, sharedUrl, onSharedUrlConsumed }: HomeShe
 
   const pager = useRef<HomePagerHandle>(null);
   const blurTarget = useRef<View>(null);
-  const selectTab = (index: number) => {
-    // The page already shown stays where it is.
-    if (index !== controller.store.getState().currentIndex) pager.current?.animateToPage(index);
-  };
+  // The pager itself leaves a page alone that is already shown and at rest.
+  const selectTab = (index: number) => pager.current?.animateToPage(index);
   const onPageSettled = useCallback((page: number) => controller.pageSettled(page), [controller]);
   const onScrolled = useCallback(
     (offsetX: number, width: number) => controller.pagerScrolled(offsetX, width),

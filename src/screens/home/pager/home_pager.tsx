@@ -23,7 +23,7 @@ export const PAGE_ANIMATION_MS = 300;
 export const PAGE_EASING = Easing.bezier(0.42, 0, 0.58, 1);
 
 export interface HomePagerHandle {
-  /** Moves to `page` over 300 ms, then reports it settled. */
+  /** Moves to `page` over 300 ms, then reports it settled; nothing when it is already there. */
   animateToPage(page: number): void;
 }
 
@@ -45,6 +45,8 @@ export const HomePager = forwardRef<HomePagerHandle, HomePagerProps>(
     const scrollRef = useRef<ScrollView>(null);
     const offsetRef = useRef(props.initialPage * width);
     const animation = useRef<Animated.CompositeAnimation | null>(null);
+    const animationTarget = useRef(0);
+    const atOffset = (x: number) => Math.abs(offsetRef.current - x) < 1;
     const { onPageSettled, onScrolled } = props;
 
     useEffect(() => () => animation.current?.stop(), []);
@@ -53,10 +55,17 @@ export const HomePager = forwardRef<HomePagerHandle, HomePagerProps>(
       ref,
       () => ({
         animateToPage(page: number) {
-          animation.current?.stop();
           const target = page * width;
+          // Compared with where the pager is, not with the settled page: a tap during a move
+          // (a tap's animation, a swipe's momentum) turns it back.
+          if (animation.current ? animationTarget.current === target : atOffset(target)) return;
+          animation.current?.stop();
+          animationTarget.current = target;
           const value = new Animated.Value(offsetRef.current);
-          value.addListener(({ value: x }) => scrollRef.current?.scrollTo({ x, animated: false }));
+          value.addListener(({ value: x }) => {
+            offsetRef.current = x;
+            scrollRef.current?.scrollTo({ x, animated: false });
+          });
           const run = Animated.timing(value, {
             toValue: target,
             duration: PAGE_ANIMATION_MS,
@@ -66,6 +75,7 @@ export const HomePager = forwardRef<HomePagerHandle, HomePagerProps>(
           animation.current = run;
           run.start(({ finished }) => {
             value.removeAllListeners();
+            if (animation.current === run) animation.current = null;
             if (!finished) return;
             scrollRef.current?.scrollTo({ x: target, animated: false });
             offsetRef.current = target;
