@@ -19,6 +19,23 @@ export const AppColors = {
   faint: '#6C677A',
   outline: '#221936',
   inputFill: '#110D1A',
+  success: '#00E676',
+  /** Translucent dark fill of floating bars and round buttons over video. */
+  headerFill: 'rgba(9, 7, 15, 0.55)',
+  circleFill: 'rgba(255, 255, 255, 0.08)',
+  hairline: 'rgba(245, 243, 247, 0.12)',
+  /** Source-platform chips: text colour and fill. */
+  tiktok: '#00F2FE',
+  tiktokFill: 'rgba(0, 242, 254, 0.16)',
+  instagram: '#FF4FA3',
+  instagramFill: 'rgba(255, 0, 127, 0.18)',
+  youtube: '#FF5252',
+  youtubeFill: 'rgba(255, 0, 0, 0.18)',
+  externalFill: 'rgba(165, 161, 178, 0.16)',
+  /** Bottom of the gradient under a clip's overlay. */
+  overlayBlack: 'rgba(0, 0, 0, 0.9)',
+  /** The accent's glow around the identify button. */
+  primaryGlow: 'rgba(157, 78, 221, 0.4)',
 } as const;
 
 /**

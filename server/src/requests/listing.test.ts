@@ -37,7 +37,7 @@ async function resolvedClip(title: string): Promise<string> {
 }
 
 describe('GET /api/requests/pending/', () => {
-  it('lists pending and suggested clips oldest first in a page envelope', async () => {
+  it('lists pending and suggested clips newest first in a page envelope', async () => {
     const first = await newClip();
     const second = await newClip();
     await resolvedClip(CATALOGUE[0].title);
@@ -47,7 +47,7 @@ describe('GET /api/requests/pending/', () => {
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body).toMatchObject({ count: 2, next: null, previous: null });
-    expect(body.results.map((r: { id: string }) => r.id)).toEqual([first, second]);
+    expect(body.results.map((r: { id: string }) => r.id)).toEqual([second, first]);
   });
 
   it('gives the whole queue up to the largest page size, since the app reads one page', async () => {

@@ -125,6 +125,7 @@ export function registerRequestRoutes(
       ctx.config.maxPageSize,
       ctx.config.maxPageSize,
     );
+    // Newest first: the app announces new requests when the head of the queue changes.
     const waiting = "status IN ('pending', 'suggested')";
     const { count } = ctx.db
       .prepare(`SELECT COUNT(*) AS count FROM clip_requests WHERE ${waiting}`)
@@ -132,7 +133,7 @@ export function registerRequestRoutes(
     const rows = ctx.db
       .prepare(
         `SELECT * FROM clip_requests WHERE ${waiting}
-         ORDER BY created_at, rowid LIMIT ? OFFSET ?`,
+         ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
       )
       .all(pageRequest.pageSize, pageRequest.offset) as ClipRow[];
     const base = publicBaseUrl(ctx.config, request);

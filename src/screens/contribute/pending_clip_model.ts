@@ -1,0 +1,63 @@
+import type { JsonRecord } from '../../data/models/records';
+
+/** A text member, or '' when absent, null or of another type (a page must still render). */
+function textOf(record: JsonRecord, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** "Submitted: " and the date part of `created_at` (the text before its first "T"). */
+export function submittedLabel(record: JsonRecord): string {
+  const createdAt = textOf(record, 'created_at');
+  const cut = createdAt.indexOf('T');
+  return 'Submitted: ' + (cut >= 0 ? createdAt.slice(0, cut) : createdAt);
+}
+
+export function sourceUrlOf(record: JsonRecord): string {
+  return textOf(record, 'source_url');
+}
+
+export function thumbnailOf(record: JsonRecord): string {
+  return textOf(record, 'video_thumbnail_url');
+}
+
+/** The narration notes turned into text and trimmed; '' when there are none. */
+export function notesOf(record: JsonRecord): string {
+  const value = record['notes'];
+  if (value === undefined || value === null) return '';
+  return (typeof value === 'string' ? value : JSON.stringify(value)).trim();
+}
+
+/** The backend is still fetching the video: no clip file yet, but a link to fetch it from. */
+export function isDownloading(record: JsonRecord): boolean {
+  return textOf(record, 'clip') === '' && sourceUrlOf(record) !== '';
+}
+
+export type SourceKind = 'tiktok' | 'instagram' | 'youtube' | 'external';
+
+export interface SourceBadgeSpec {
+  kind: SourceKind;
+  label: string;
+  icon: 'music-note' | 'camera-alt' | 'play-arrow' | 'link';
+}
+
+const TIKTOK: SourceBadgeSpec = { kind: 'tiktok', label: 'TikTok', icon: 'music-note' };
+const INSTAGRAM: SourceBadgeSpec = { kind: 'instagram', label: 'Instagram', icon: 'camera-alt' };
+const YOUTUBE: SourceBadgeSpec = { kind: 'youtube', label: 'YouTube', icon: 'play-arrow' };
+const EXTERNAL: SourceBadgeSpec = { kind: 'external', label: 'External', icon: 'link' };
+
+// Order matters: a link naming several hosts takes the first one listed here.
+const BADGE_TESTS: [string, SourceBadgeSpec][] = [
+  ['tiktok.com', TIKTOK],
+  ['instagram.com', INSTAGRAM],
+  ['youtube.com', YOUTUBE],
+  ['youtu.be', YOUTUBE],
+];
+
+export function sourceBadgeFor(sourceUrl: string): SourceBadgeSpec {
+  const lower = sourceUrl.toLowerCase();
+  for (const [fragment, badge] of BADGE_TESTS) {
+    if (lower.includes(fragment)) return badge;
+  }
+  return EXTERNAL;
+}
