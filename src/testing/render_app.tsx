@@ -10,7 +10,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppToastHost } from '../components/toast/toast_host';
 import { PlatformProvider, type PlatformServices } from '../platform/platform_services';
-import { navigatorKey } from '../screens/home/navigator_key';
+import { hasCurrentScreen, navigatorKey } from '../screens/home/navigator_key';
 import { createFakePlatform } from './fake_platform';
 
 export const TEST_METRICS: Metrics = {
@@ -59,7 +59,7 @@ export function AppTestFrame(props: {
       <SafeAreaProvider initialMetrics={props.metrics ?? TEST_METRICS}>
         <PlatformProvider services={props.platform}>
           {content}
-          <AppToastHost />
+          <AppToastHost hasScreen={hasCurrentScreen} />
         </PlatformProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -6,7 +6,7 @@ import { translateYOutputRangeFor } from 'react-native-toast-message/lib/src/hoo
 
 import { renderApp, TEST_METRICS } from '../../testing/render_app';
 import { ToastService } from './toast_service';
-import { AppToastType } from './toast_types';
+import { AppToastType } from '../../data/toast_types';
 
 // The library's own default when the host sets none.
 const DEFAULT_KEYBOARD_OFFSET = 10;

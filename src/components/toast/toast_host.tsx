@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ToastCard } from './toast_card';
 import { TOAST_HIDE_MS, TOAST_VISIBILITY_MS } from './toast_queue';
 import { ToastService } from './toast_service';
-import { AppToastType } from './toast_types';
+import { AppToastType } from '../../data/toast_types';
 
 function renderCard({ type, text1, isVisible, hide }: Parameters<ToastConfig[string]>[0]) {
   return (
@@ -23,13 +23,18 @@ const animationConfig = {
   exit: { type: 'timing' as const, duration: TOAST_HIDE_MS },
 };
 
+export interface AppToastHostProps {
+  /** Whether a screen is shown to put a toast over; without one a toast is dropped. */
+  hasScreen: () => boolean;
+}
+
 /** The app-wide message host; rendered last so toasts float above sheets. */
-export function AppToastHost() {
+export function AppToastHost({ hasScreen }: AppToastHostProps) {
   const insets = useSafeAreaInsets();
   useEffect(() => {
-    ToastService.setHostMounted(true);
+    ToastService.setHostMounted(true, hasScreen);
     return () => ToastService.setHostMounted(false);
-  }, []);
+  }, [hasScreen]);
   return (
     <Toast
       config={toastConfig}

@@ -1,5 +1,5 @@
 import { ToastQueue, type ToastHost, type ToastRequest } from './toast_queue';
-import { AppToastType } from './toast_types';
+import { AppToastType } from '../../data/toast_types';
 
 /** A host that behaves like the library: hide() reports through the shown toast's onHide. */
 class FakeHost implements ToastHost {

@@ -1,4 +1,4 @@
-import { AppToastType } from './toast_types';
+import { AppToastType } from '../../data/toast_types';
 
 /** What the toast host needs to show one toast. */
 export interface ToastRequest {

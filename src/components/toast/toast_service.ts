@@ -1,8 +1,7 @@
 import Toast from 'react-native-toast-message';
 
-import { hasCurrentScreen } from '../../screens/home/navigator_key';
 import { TOAST_HIDE_MS, ToastQueue, type ToastHost } from './toast_queue';
-import type { AppToastType } from './toast_types';
+import type { AppToastType } from '../../data/toast_types';
 
 /** The app-wide host: the `<AppToastHost />` mounted last in the root. */
 const libraryHost: ToastHost = {
@@ -19,9 +18,11 @@ const libraryHost: ToastHost = {
 };
 
 let hostMounted = false;
+// Given by the mounted host: the service itself knows nothing of the navigator.
+let hasScreen: () => boolean = () => false;
 
 const queue = new ToastQueue(() => (hostMounted ? libraryHost : null), {
-  hasScreen: hasCurrentScreen,
+  hasScreen: () => hasScreen(),
   hideDurationMs: TOAST_HIDE_MS,
 });
 
@@ -31,9 +32,13 @@ export const ToastService = {
     queue.show(message, type);
   },
 
-  /** Called by the host component as it mounts and unmounts. */
-  setHostMounted(mounted: boolean): void {
+  /**
+   * Called by the host component as it mounts (with its "is a screen there?" check) and
+   * unmounts.
+   */
+  setHostMounted(mounted: boolean, screenShown: () => boolean = () => false): void {
     hostMounted = mounted;
+    hasScreen = screenShown;
     if (!mounted) queue.reset();
   },
 };

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
-import { AppToastType } from './toast_types';
+import { AppToastType } from '../../data/toast_types';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 

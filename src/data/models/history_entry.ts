@@ -20,11 +20,6 @@ export interface HistoryEntry {
   videoThumbnailUrl: string | null;
 }
 
-/** The device's current local time, for a new entry's timestamp. */
-export function nowLocal(clock?: () => number): LocalDateTime {
-  return LocalDateTime.now(clock);
-}
-
 /** True while the backend may still change the clip (neither "resolved" nor "rejected"). */
 export function isUnfinished(entry: HistoryEntry): boolean {
   return entry.status !== 'resolved' && entry.status !== 'rejected';

@@ -46,22 +46,6 @@ export function readInt(record: JsonRecord, key: string): number | null {
   return value;
 }
 
-/** Any JSON number, or null when absent or null. */
-export function readNumber(record: JsonRecord, key: string): number | null {
-  const value = record[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw wrongType(key, 'a number', value);
-  return value;
-}
-
-/** A boolean, or null when absent or null. */
-export function readBool(record: JsonRecord, key: string): boolean | null {
-  const value = record[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
-  return value;
-}
-
 /** A JSON object, or null when absent or null. */
 export function readMap(record: JsonRecord, key: string): JsonRecord | null {
   const value = record[key];

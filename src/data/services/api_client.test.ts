@@ -195,13 +195,6 @@ describe('session', () => {
     expect(client.refreshToken).toBe(refresh);
   });
 
-  it('without test seams the client loads the platform storage when first used', async () => {
-    const plain = new ApiClient('http://127.0.0.1:1');
-    expect(plain.baseUrl).toBe('http://127.0.0.1:1');
-    await expect(plain.restoreSession()).resolves.toBe(false);
-    expect(plain.accessToken).toBeNull();
-  });
-
   it('clearing the session forgets and deletes both tokens', async () => {
     signIn('a', 'r');
     await client.clearSession();

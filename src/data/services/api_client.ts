@@ -1,7 +1,6 @@
 import { AppException } from '../app_exception';
 import { isRecord } from '../models/records';
 import type { FetchLike } from '../../platform/http/types';
-import type { SecureStorage } from '../../platform/secure_storage/types';
 import { readBodyJson, readBodyText } from './response_body';
 import { TokenStore } from './token_store';
 
@@ -9,8 +8,8 @@ import { TokenStore } from './token_store';
 export type ApiResult = Record<string, unknown> & { success: boolean };
 
 export interface ApiClientOptions {
-  tokenStore?: TokenStore;
-  fetch?: FetchLike;
+  tokenStore: TokenStore;
+  fetch: FetchLike;
 }
 
 /**
@@ -20,37 +19,15 @@ export interface ApiClientOptions {
 export class ApiClient {
   accessToken: string | null = null;
   refreshToken: string | null = null;
-  private tokenStoreInstance: TokenStore | undefined;
-  private fetchInstance: FetchLike | undefined;
+  private readonly tokenStore: TokenStore;
+  private readonly fetch: FetchLike;
 
   constructor(
     readonly baseUrl: string,
-    options: ApiClientOptions = {},
+    options: ApiClientOptions,
   ) {
-    this.tokenStoreInstance = options.tokenStore;
-    this.fetchInstance = options.fetch;
-  }
-
-  // The platform defaults are loaded only when no test seam replaced them, so tests never
-  // import the native storage or HTTP modules.
-  private get tokenStore(): TokenStore {
-    if (!this.tokenStoreInstance) {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const storage = require('../../platform/secure_storage') as {
-        createSecureStorage: () => SecureStorage;
-      };
-      this.tokenStoreInstance = new TokenStore(storage.createSecureStorage());
-    }
-    return this.tokenStoreInstance;
-  }
-
-  private get fetch(): FetchLike {
-    if (!this.fetchInstance) {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const http = require('../../platform/http') as { createTimedFetch: () => FetchLike };
-      this.fetchInstance = http.createTimedFetch();
-    }
-    return this.fetchInstance;
+    this.tokenStore = options.tokenStore;
+    this.fetch = options.fetch;
   }
 
   /** JSON headers plus the bearer token when signed in; built afresh for every send. */

@@ -1,4 +1,4 @@
-import { AppToastType } from '../../components/toast/toast_types';
+import { AppToastType } from '../toast_types';
 import type { PushMessage, PushMessaging } from '../../platform/push/types';
 import type { Unsubscribe } from '../../platform/types';
 

@@ -9,12 +9,8 @@ export interface DiscoverScreenProps {
 }
 
 /** The Discover tab's page until its feed is built: the bare page background. */
-export function DiscoverPlaceholder(_props: DiscoverScreenProps) {
+export function DiscoverScreen(_props: DiscoverScreenProps) {
   return <View testID="discover-page" style={styles.page} />;
-}
-
-export function DiscoverScreen(props: DiscoverScreenProps) {
-  return <DiscoverPlaceholder {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { renderApp } from '../../testing/render_app';
 import { HomeShell } from './home_shell';
 
 jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../my_clips/screen_test_support').iconSetsMock(),
+  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
 );
 
 const apiClient = {

@@ -10,7 +10,7 @@ import { DiscoverScreen } from '../discover/discover_screen';
 import { MyClipsScreen } from '../my_clips/my_clips_screen';
 import { HomeBottomBar } from './home_bottom_bar';
 import { HomeShellController } from './home_shell_controller';
-import { HomePager, type HomePagerHandle } from './pager/home_pager';
+import { HomePager, type HomePagerHandle } from './home_pager';
 import { SubmitLinkSheet } from './submit_link_sheet';
 
 export interface HomeShellProps {

@@ -1,12 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { ShowToast } from '../../components/toast/toast_types';
+import { pendingSubmittedEntry } from '../../data/models/submitted_entry';
 import type { ApiClient } from '../../data/services/api_client';
 import { ClipHistoryStore } from '../../data/services/clip_history_store';
+import { submitClip, type ClipSubmissionRules } from '../../data/services/clip_submission';
+import { AppToastType, type ShowToast } from '../../data/toast_types';
 import { ValueNotifier } from '../../data/value_notifier';
 import type { Preferences } from '../../platform/preferences/types';
 import type { PushMessaging } from '../../platform/push/types';
-import { submitFromHomeShell } from './home_submit_controller';
 
 /** How long the pager must be still, on a page boundary, before that page counts as settled. */
 export const SETTLE_QUIET_MS = 150;
@@ -90,18 +91,31 @@ export class HomeShellController {
     this.onSharedUrlConsumed();
   }
 
+  private readonly submissionRules: ClipSubmissionRules = {
+    entryRule: pendingSubmittedEntry,
+    refusedText: 'Submission failed',
+    successText: 'Link submitted successfully!',
+    failurePrefix: 'Failed to submit link: ',
+    failureType: AppToastType.warning,
+    // My clips reloads on this, even when the shell is gone.
+    afterStored: () => {
+      this.historyVersion.value = this.historyVersion.value + 1;
+    },
+  };
+
+  /** The shared-link sheet's action: resolves once the clip is stored, else rejects. */
   readonly submit = (link: string, notes: string): Promise<void> =>
-    submitFromHomeShell(
+    submitClip(
       {
         apiClient: this.deps.apiClient,
         historyStore: this.historyStore,
-        historyVersion: this.historyVersion,
         push: this.deps.push,
         showToast: this.deps.showToast,
         isMounted: () => !this.disposed,
         setSubmitting: (isSubmitting) => this.store.setState({ isSubmitting }),
         now: this.deps.now,
       },
+      this.submissionRules,
       link,
       notes,
     );

@@ -93,7 +93,7 @@ export function RootApp(props: RootAppProps) {
             </Stack.Navigator>
           </BottomSheetModalProvider>
         </NavigationContainer>
-        <AppToastHost />
+        <AppToastHost hasScreen={hasCurrentScreen} />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

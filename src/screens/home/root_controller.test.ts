@@ -1,4 +1,4 @@
-import { AppToastType } from '../../components/toast/toast_types';
+import { AppToastType } from '../../data/toast_types';
 import type { SecureStorage } from '../../platform/secure_storage/types';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { FakePushMessaging } from '../../testing/fakes/fake_push';

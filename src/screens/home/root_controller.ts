@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { AppToastType } from '../../components/toast/toast_types';
+import { AppToastType } from '../../data/toast_types';
 import { errorText } from '../../data/app_exception';
 import { ApiClient } from '../../data/services/api_client';
 import { subscribeForegroundMessages } from '../../data/services/push_notification_service';

@@ -1,4 +1,4 @@
-import { AppToastType } from '../../components/toast/toast_types';
+import { AppToastType } from '../../data/toast_types';
 import { FakeClipboard } from '../../testing/fakes/fake_clipboard';
 import { SubmitLinkController, type SubmitLinkDeps } from './submit_link_controller';
 

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { AppToastType, type ShowToast } from '../../components/toast/toast_types';
+import { AppToastType, type ShowToast } from '../../data/toast_types';
 import type { Clipboard } from '../../platform/clipboard/types';
 
 export type SubmitAction = (link: string, notes: string) => Promise<void>;

@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { ToastService } from '../../components/toast/toast_service';
-import { AppToastType } from '../../components/toast/toast_types';
+import { AppToastType } from '../../data/toast_types';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { FakeClipboard } from '../../testing/fakes/fake_clipboard';
 import { renderApp } from '../../testing/render_app';
-import { textsInOrder } from '../my_clips/screen_test_support';
+import { textsInOrder } from '../../testing/texts_in_order';
 import type { SubmitAction } from './submit_link_controller';
 import { SubmitLinkSheet } from './submit_link_sheet';
 
@@ -16,7 +16,7 @@ import { SubmitLinkSheet } from './submit_link_sheet';
 
 // Icon fonts load asynchronously; a plain view with the icon's name keeps renders synchronous.
 jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../my_clips/screen_test_support').iconSetsMock(),
+  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
 );
 
 function Opener(props: { onSubmit: SubmitAction; initialUrl?: string; isSubmitting?: boolean }) {

@@ -1,17 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ToastService } from '../../components/toast/toast_service';
-import { AppToastType } from '../../components/toast/toast_types';
+import { AppToastType } from '../../data/toast_types';
 import type { HistoryEntry } from '../../data/models/history_entry';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { FakeClipboard } from '../../testing/fakes/fake_clipboard';
 import { FakeUrlLauncher } from '../../testing/fakes/fake_url_launcher';
 import { renderApp } from '../../testing/render_app';
 import { ClipCard } from './clip_card';
-import { entryOf, FIXED_NOW_MS } from './history_fixtures';
-import { textsInOrder } from './screen_test_support';
+import { entryOf, FIXED_NOW_MS } from '../../testing/history_entry_fixture';
+import { textsInOrder } from '../../testing/texts_in_order';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('./screen_test_support').iconSetsMock());
+jest.mock('@expo/vector-icons', () =>
+  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
+);
 
 const TIKTOK = 'https://www.tiktok.com/@film/video/1';
 const ACTION_TEXTS = ['Open in TikTok', 'Copy Comment', 'Review pending'];

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ToastService } from '../../components/toast/toast_service';
-import { AppToastType } from '../../components/toast/toast_types';
+import { AppToastType } from '../../data/toast_types';
 import { errorText } from '../../data/app_exception';
 import type { HistoryEntry } from '../../data/models/history_entry';
 import { LocalDateTime } from '../../data/models/local_date_time';

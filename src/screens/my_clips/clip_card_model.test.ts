@@ -7,7 +7,7 @@ import {
   platformOf,
   statusChipOf,
 } from './clip_card_model';
-import { entryOf } from './history_fixtures';
+import { entryOf } from '../../testing/history_entry_fixture';
 
 const SECOND = 1_000_000;
 const MINUTE = 60 * SECOND;

@@ -1,4 +1,4 @@
-import { AppToastType } from '../../components/toast/toast_types';
+import { AppToastType } from '../../data/toast_types';
 import { encodeHistoryEntry, type HistoryEntry } from '../../data/models/history_entry';
 import { ApiClient } from '../../data/services/api_client';
 import { ClipHistoryStore } from '../../data/services/clip_history_store';
@@ -14,7 +14,7 @@ import {
   startHttpTestServer,
   type HttpTestServer,
 } from '../../testing/http_test_server';
-import { entryOf } from './history_fixtures';
+import { entryOf } from '../../testing/history_entry_fixture';
 import { MyClipsController, POLL_INTERVAL_MS } from './my_clips_controller';
 
 const HISTORY_KEY = 'movora_history';

@@ -1,15 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { AppToastType, type ShowToast } from '../../components/toast/toast_types';
-import { AppException, errorText } from '../../data/app_exception';
+import { AppToastType, type ShowToast } from '../../data/toast_types';
+import { errorText } from '../../data/app_exception';
 import type { HistoryEntry } from '../../data/models/history_entry';
-import { LocalDateTime } from '../../data/models/local_date_time';
+import { answeredSubmittedEntry } from '../../data/models/submitted_entry';
 import type { ApiClient } from '../../data/services/api_client';
 import type { ClipHistoryStore } from '../../data/services/clip_history_store';
-import { requestPushToken } from '../../data/services/push_notification_service';
+import { submitClip, type ClipSubmissionRules } from '../../data/services/clip_submission';
 import type { ValueNotifier } from '../../data/value_notifier';
 import type { PushMessaging } from '../../platform/push/types';
-import { submittedEntry } from '../home/submitted_entry';
 import { type ClipFilter, unfinishedIds } from './my_clips_view';
 
 export const POLL_INTERVAL_MS = 5000;
@@ -124,37 +123,31 @@ export class MyClipsController {
     this.store.setState({ filter });
   }
 
-  /** The submit sheet's action. Rejects with the failure (after its toast) so the sheet stays open. */
-  readonly submit = async (link: string, notes: string): Promise<void> => {
-    this.store.setState({ isSubmitting: true });
-    try {
-      const pushToken = await requestPushToken(this.deps.push);
-      const result = await this.deps.apiClient.submitRequest(link, pushToken);
-      if (result.success !== true) {
-        throw new AppException(typeof result.error === 'string' ? result.error : '');
-      }
-      const entry = submittedEntry(
-        result.data,
-        link,
-        notes,
-        LocalDateTime.now(this.deps.now),
-        'myClips',
-      );
-      await this.deps.historyStore.add(entry);
-      if (this.disposed) return;
-      this.deps.showToast(
-        'TikTok link submitted! Asynchronous download started on backend.',
-        AppToastType.success,
-      );
-      void this.syncUploads();
-    } catch (error) {
-      if (!this.disposed)
-        this.deps.showToast('Submission failed: ' + errorText(error), AppToastType.error);
-      throw error;
-    } finally {
-      if (!this.disposed) this.store.setState({ isSubmitting: false });
-    }
+  private readonly submissionRules: ClipSubmissionRules = {
+    entryRule: answeredSubmittedEntry,
+    refusedText: '',
+    successText: 'TikTok link submitted! Asynchronous download started on backend.',
+    failurePrefix: 'Submission failed: ',
+    failureType: AppToastType.error,
+    afterSuccess: () => void this.syncUploads(),
   };
+
+  /** The submit sheet's action. Rejects with the failure (after its toast) so the sheet stays open. */
+  readonly submit = (link: string, notes: string): Promise<void> =>
+    submitClip(
+      {
+        apiClient: this.deps.apiClient,
+        historyStore: this.deps.historyStore,
+        push: this.deps.push,
+        showToast: this.deps.showToast,
+        isMounted: () => !this.disposed,
+        setSubmitting: (isSubmitting) => this.store.setState({ isSubmitting }),
+        now: this.deps.now,
+      },
+      this.submissionRules,
+      link,
+      notes,
+    );
 
   dispose(): void {
     this.disposed = true;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { ToastService } from '../../components/toast/toast_service';
-import { AppToastType } from '../../components/toast/toast_types';
+import { AppToastType } from '../../data/toast_types';
 import { encodeHistoryEntry, type HistoryEntry } from '../../data/models/history_entry';
 import type { ApiClient } from '../../data/services/api_client';
 import { ClipHistoryStore } from '../../data/services/clip_history_store';
@@ -11,10 +11,12 @@ import { ValueNotifier } from '../../data/value_notifier';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { FakePreferences } from '../../testing/fakes/fake_preferences';
 import { renderApp } from '../../testing/render_app';
-import { entryOf, FIXED_NOW_MS } from './history_fixtures';
+import { entryOf, FIXED_NOW_MS } from '../../testing/history_entry_fixture';
 import { MyClipsScreen } from './my_clips_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('./screen_test_support').iconSetsMock());
+jest.mock('@expo/vector-icons', () =>
+  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
+);
 
 const HINT =
   'Share a TikTok clip to Movora or copy it to your clipboard to submit it automatically.';

@@ -1,4 +1,4 @@
-import { entryOf } from './history_fixtures';
+import { entryOf } from '../../testing/history_entry_fixture';
 import { myClipsView, unfinishedIds } from './my_clips_view';
 
 const history = [

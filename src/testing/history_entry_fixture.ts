@@ -1,5 +1,5 @@
-// Entries for the tests of the My clips tab.
-import { LocalDateTime, type HistoryEntry } from '../../data/models/history_entry';
+// A history entry for tests, with the fields each test cares about overridden.
+import { LocalDateTime, type HistoryEntry } from '../data/models/history_entry';
 
 export const FIXED_NOW_MS = Date.UTC(2025, 4, 10, 12, 0, 0);
 
