@@ -13,15 +13,15 @@ export interface ClipSubmissionDeps {
   historyStore: ClipHistoryStore;
   push: PushMessaging;
   showToast: ShowToast;
-  /** The submitting screen is still shown. */
-  isMounted: () => boolean;
-  setSubmitting: (isSubmitting: boolean) => void;
   /** Epoch milliseconds of the device clock. */
   now?: () => number;
 }
 
-/** What differs between the places a link is submitted from. */
-export interface ClipSubmissionRules {
+/** The screen a link is submitted from: its state, and what differs from the other screens. */
+export interface ClipSubmitter {
+  /** The screen is still shown. */
+  isMounted: () => boolean;
+  setSubmitting: (isSubmitting: boolean) => void;
   entryRule: SubmittedEntryRule;
   /** The failure's message when the backend refused without an error text. */
   refusedText: string;
@@ -41,27 +41,28 @@ export interface ClipSubmissionRules {
  */
 export async function submitClip(
   deps: ClipSubmissionDeps,
-  rules: ClipSubmissionRules,
+  screen: ClipSubmitter,
   link: string,
   notes: string,
 ): Promise<void> {
-  deps.setSubmitting(true);
+  screen.setSubmitting(true);
   try {
     const pushToken = await requestPushToken(deps.push);
     const result = await deps.apiClient.submitRequest(link, pushToken);
     if (result.success !== true) {
-      throw new AppException(typeof result.error === 'string' ? result.error : rules.refusedText);
+      throw new AppException(typeof result.error === 'string' ? result.error : screen.refusedText);
     }
-    const entry = rules.entryRule(result.data, link, notes, LocalDateTime.now(deps.now));
+    const entry = screen.entryRule(result.data, link, notes, LocalDateTime.now(deps.now));
     await deps.historyStore.add(entry);
-    rules.afterStored?.(entry);
-    if (!deps.isMounted()) return;
-    deps.showToast(rules.successText, AppToastType.success);
-    rules.afterSuccess?.();
+    screen.afterStored?.(entry);
+    if (!screen.isMounted()) return;
+    deps.showToast(screen.successText, AppToastType.success);
+    screen.afterSuccess?.();
   } catch (error) {
-    if (deps.isMounted()) deps.showToast(rules.failurePrefix + errorText(error), rules.failureType);
+    if (screen.isMounted())
+      deps.showToast(screen.failurePrefix + errorText(error), screen.failureType);
     throw error;
   } finally {
-    if (deps.isMounted()) deps.setSubmitting(false);
+    if (screen.isMounted()) screen.setSubmitting(false);
   }
 }

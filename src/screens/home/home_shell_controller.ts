@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { pendingSubmittedEntry } from '../../data/models/submitted_entry';
 import type { ApiClient } from '../../data/services/api_client';
 import { ClipHistoryStore } from '../../data/services/clip_history_store';
-import { submitClip, type ClipSubmissionRules } from '../../data/services/clip_submission';
+import { submitClip, type ClipSubmitter } from '../../data/services/clip_submission';
 import { AppToastType, type ShowToast } from '../../data/toast_types';
 import { ValueNotifier } from '../../data/value_notifier';
 import type { Preferences } from '../../platform/preferences/types';
@@ -91,7 +91,9 @@ export class HomeShellController {
     this.onSharedUrlConsumed();
   }
 
-  private readonly submissionRules: ClipSubmissionRules = {
+  private readonly submitter: ClipSubmitter = {
+    isMounted: () => !this.disposed,
+    setSubmitting: (isSubmitting) => this.store.setState({ isSubmitting }),
     entryRule: pendingSubmittedEntry,
     refusedText: 'Submission failed',
     successText: 'Link submitted successfully!',
@@ -105,20 +107,7 @@ export class HomeShellController {
 
   /** The shared-link sheet's action: resolves once the clip is stored, else rejects. */
   readonly submit = (link: string, notes: string): Promise<void> =>
-    submitClip(
-      {
-        apiClient: this.deps.apiClient,
-        historyStore: this.historyStore,
-        push: this.deps.push,
-        showToast: this.deps.showToast,
-        isMounted: () => !this.disposed,
-        setSubmitting: (isSubmitting) => this.store.setState({ isSubmitting }),
-        now: this.deps.now,
-      },
-      this.submissionRules,
-      link,
-      notes,
-    );
+    submitClip({ ...this.deps, historyStore: this.historyStore }, this.submitter, link, notes);
 
   /**
    * The pager moved to `offsetX` (pages are `width` wide). Bringing My clips into view mounts it;

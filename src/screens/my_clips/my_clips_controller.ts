@@ -6,7 +6,7 @@ import type { HistoryEntry } from '../../data/models/history_entry';
 import { answeredSubmittedEntry } from '../../data/models/submitted_entry';
 import type { ApiClient } from '../../data/services/api_client';
 import type { ClipHistoryStore } from '../../data/services/clip_history_store';
-import { submitClip, type ClipSubmissionRules } from '../../data/services/clip_submission';
+import { submitClip, type ClipSubmitter } from '../../data/services/clip_submission';
 import type { ValueNotifier } from '../../data/value_notifier';
 import type { PushMessaging } from '../../platform/push/types';
 import { type ClipFilter, unfinishedIds } from './my_clips_view';
@@ -123,7 +123,9 @@ export class MyClipsController {
     this.store.setState({ filter });
   }
 
-  private readonly submissionRules: ClipSubmissionRules = {
+  private readonly submitter: ClipSubmitter = {
+    isMounted: () => !this.disposed,
+    setSubmitting: (isSubmitting) => this.store.setState({ isSubmitting }),
     entryRule: answeredSubmittedEntry,
     refusedText: '',
     successText: 'TikTok link submitted! Asynchronous download started on backend.',
@@ -134,20 +136,7 @@ export class MyClipsController {
 
   /** The submit sheet's action. Rejects with the failure (after its toast) so the sheet stays open. */
   readonly submit = (link: string, notes: string): Promise<void> =>
-    submitClip(
-      {
-        apiClient: this.deps.apiClient,
-        historyStore: this.deps.historyStore,
-        push: this.deps.push,
-        showToast: this.deps.showToast,
-        isMounted: () => !this.disposed,
-        setSubmitting: (isSubmitting) => this.store.setState({ isSubmitting }),
-        now: this.deps.now,
-      },
-      this.submissionRules,
-      link,
-      notes,
-    );
+    submitClip(this.deps, this.submitter, link, notes);
 
   dispose(): void {
     this.disposed = true;
