@@ -284,6 +284,52 @@ describe('clip request endpoints', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  describe('more status ids than the backend answers at once', () => {
+    const ids = Array.from({ length: 250 }, (_, i) => `id-${i}`);
+    const idsOf = (url: string) => new URL(url, server.baseUrl).searchParams.get('ids')!.split(',');
+    const echo = (request: { url: string }) => ({
+      body: idsOf(request.url).map((id) => ({ id, status: 'pending' })),
+    });
+
+    it('asks in batches of at most 100 ids and gives every answer, in order', async () => {
+      server.setDefault(echo);
+
+      const records = await client.fetchStatuses(ids);
+
+      expect(server.requests.map((r) => idsOf(r.url))).toEqual([
+        ids.slice(0, 100),
+        ids.slice(100, 200),
+        ids.slice(200),
+      ]);
+      expect(records).toEqual(ids.map((id) => ({ id, status: 'pending' })));
+    });
+
+    it.each([
+      ['the first', 0],
+      ['the middle', 1],
+      ['the last', 2],
+    ])('%s batch failing fails the whole call and asks no later batch', async (_, failing) => {
+      server.setDefault((request) =>
+        server.requests.length === failing + 1
+          ? { status: 400, body: { ids: ['Ensure this field has no more than 100 ids.'] } }
+          : echo(request),
+      );
+
+      await expect(client.fetchStatuses(ids)).rejects.toThrow(
+        new AppException(
+          'Failed to poll status: {"ids":["Ensure this field has no more than 100 ids."]}',
+        ),
+      );
+      expect(server.requests).toHaveLength(failing + 1);
+    });
+
+    it('exactly 100 ids go in one request', async () => {
+      server.setDefault(echo);
+      await client.fetchStatuses(ids.slice(0, 100));
+      expect(server.requests).toHaveLength(1);
+    });
+  });
+
   it.each([
     [null, 1, '', '/api/requests/resolved/?page=1'],
     [null, 1, null, '/api/requests/resolved/?page=1'],

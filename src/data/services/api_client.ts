@@ -7,6 +7,9 @@ import { TokenStore } from './token_store';
 /** The answer of operations that report instead of failing: "success" plus a payload or "error". */
 export type ApiResult = Record<string, unknown> & { success: boolean };
 
+/** The most ids the backend's status request answers at once. */
+export const STATUS_BATCH_SIZE = 100;
+
 export interface ApiClientOptions {
   tokenStore: TokenStore;
   fetch: FetchLike;
@@ -122,14 +125,20 @@ export class ApiClient {
 
   /** The current `ClipRequest` records of the given ids; no request for an empty list. */
   async fetchStatuses(ids: string[]): Promise<unknown[]> {
-    if (ids.length === 0) return [];
-    // The ids are the backend's own UUIDs and go into the query as they are.
-    const body = await this.getJson(
-      `/api/requests/status/?ids=${ids.join(',')}`,
-      'Failed to poll status: ',
-    );
-    if (!Array.isArray(body)) throw new TypeError('status answer must be a JSON list');
-    return body;
+    // The backend answers at most STATUS_BATCH_SIZE ids a request; the batches are asked one
+    // after the other and the first failure fails the whole call.
+    const records: unknown[] = [];
+    for (let start = 0; start < ids.length; start += STATUS_BATCH_SIZE) {
+      const batch = ids.slice(start, start + STATUS_BATCH_SIZE);
+      // The ids are the backend's own UUIDs and go into the query as they are.
+      const body = await this.getJson(
+        `/api/requests/status/?ids=${batch.join(',')}`,
+        'Failed to poll status: ',
+      );
+      if (!Array.isArray(body)) throw new TypeError('status answer must be a JSON list');
+      for (const record of body) records.push(record);
+    }
+    return records;
   }
 
   /** The clip requests that still wait for identification. */

@@ -149,6 +149,56 @@ describe('syncing and polling', () => {
     h.controller.dispose();
   });
 
+  it('past 100 unfinished clips a poll asks in batches; one failed batch fails that poll only', async () => {
+    const stored = Array.from({ length: 150 }, (_, i) => entryOf({ id: `c${i}` }));
+    const asked: string[][] = [];
+    let failSecondBatch = true;
+    const fetch = jest.fn(async (url: string) => {
+      const batch = new URL(url).searchParams.get('ids')!.split(',');
+      asked.push(batch);
+      if (failSecondBatch && batch[0] === 'c100') return new Response('busy', { status: 503 });
+      return new Response(JSON.stringify(batch.map((id) => ({ id, status: 'suggested' }))), {
+        status: 200,
+      });
+    });
+    const preferences = seeded(stored);
+    const debug: string[] = [];
+    const controller = new MyClipsController({
+      apiClient: new ApiClient('http://127.0.0.1:1', {
+        tokenStore: new TokenStore(new FakeSecureStorage()),
+        fetch,
+      }),
+      historyStore: new ClipHistoryStore(preferences),
+      historyVersion: new ValueNotifier(0),
+      push: new FakePushMessaging(),
+      showToast: () => {},
+      debugLog: (line) => debug.push(line),
+    });
+    failSecondBatch = false;
+    controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+    // The start's sync succeeded; put every entry back to pending for the polls.
+    preferences.seed(HISTORY_KEY, stored.map(encodeHistoryEntry));
+    controller.store.setState({ history: stored });
+    asked.length = 0;
+    const writesBefore = preferences.writes.length;
+
+    failSecondBatch = true;
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(asked.map((batch) => batch.length)).toEqual([100, 50]);
+    expect(debug).toEqual(['Polling error: Exception: Failed to poll status: busy']);
+    expect(preferences.writes).toHaveLength(writesBefore);
+    expect(controller.store.getState().history.every((e) => e.status === 'pending')).toBe(true);
+
+    failSecondBatch = false;
+    asked.length = 0;
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(asked).toEqual([stored.slice(0, 100), stored.slice(100)].map((b) => b.map((e) => e.id)));
+    expect(controller.store.getState().history.every((e) => e.status === 'suggested')).toBe(true);
+    expect(preferences.writes).toHaveLength(writesBefore + 1);
+    controller.dispose();
+  });
+
   it('ticks are not serialised: a slow poll does not hold back the next one', async () => {
     const fetchStatuses = jest
       .fn()
