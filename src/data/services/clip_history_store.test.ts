@@ -269,6 +269,99 @@ describe('applyStatuses', () => {
   });
 });
 
+describe('absurd backend values', () => {
+  const huge = 'https://cdn.example/' + 'x'.repeat(6_000_000);
+  const longText = 'T'.repeat(501);
+  let debug: jest.SpyInstance;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => debug.mockRestore());
+
+  it.each([
+    ['thumbnail link', { video_thumbnail_url: huge }, { videoThumbnailUrl: 'https://img/t.jpg' }],
+    ['source link', { source_url: huge }, { sourceUrl: 'https://www.tiktok.com/@u/video/a' }],
+    ['status text', { status: 's'.repeat(65) }, { status: 'suggested' }],
+    [
+      'match title',
+      { status: 'resolved', resolved_movie_details: { title: longText, year: 2001 } },
+      { status: 'resolved', movieTitle: 'Heat', movieYear: 1995 },
+    ],
+  ])(
+    'an over-long %s from a status poll is dropped; the stored value stays',
+    async (_, fields, kept) => {
+      const a = entry('a', {
+        status: 'suggested',
+        movieTitle: 'Heat',
+        movieYear: 1995,
+        videoThumbnailUrl: 'https://img/t.jpg',
+        ...kept,
+      });
+      const { preferences, store } = storeWith(a);
+
+      const result = await store.applyStatuses([record(a, fields)]);
+
+      expect(result).toEqual([a]);
+      expect(preferences.writes).toHaveLength(0);
+      expect(debug.mock.calls.flat().join('\n')).toMatch(
+        /^History value dropped: \w+ of \d+ characters$/,
+      );
+    },
+  );
+
+  it('an over-long poster of a new match is not stored; the rest of the match is', async () => {
+    const a = entry('a');
+    const { preferences, store } = storeWith(a);
+
+    await store.applyStatuses([
+      record(a, {
+        status: 'resolved',
+        resolved_movie_details: { title: 'Heat', year: 1995, poster_url: huge },
+      }),
+    ]);
+
+    const stored = preferences.stored(KEY)!;
+    expect(stored[0].length).toBeLessThan(1000);
+    expect(JSON.parse(stored[0])).toMatchObject({ movieTitle: 'Heat', posterUrl: null });
+  });
+
+  it('a new entry keeps its sane fields and loses the over-long ones', async () => {
+    const { preferences, store } = storeWith(entry('old'));
+
+    await store.add(
+      entry('a', { clipName: 'C'.repeat(301), videoThumbnailUrl: huge, posterUrl: huge }),
+    );
+
+    const stored = preferences.stored(KEY)!;
+    expect(stored).toHaveLength(2);
+    expect(JSON.parse(stored[0])).toMatchObject({
+      id: 'a',
+      clipName: 'TikTok Clip',
+      videoThumbnailUrl: null,
+      posterUrl: null,
+      sourceUrl: 'https://www.tiktok.com/@u/video/a',
+    });
+  });
+
+  it('a value at the bound is stored as it is', async () => {
+    const { preferences, store } = storeWith();
+    const link = 'https://img/' + 'y'.repeat(4096 - 'https://img/'.length);
+
+    await store.add(entry('a', { videoThumbnailUrl: link, movieTitle: 'T'.repeat(500) }));
+
+    expect(JSON.parse(preferences.stored(KEY)![0])).toMatchObject({
+      videoThumbnailUrl: link,
+      movieTitle: 'T'.repeat(500),
+    });
+  });
+
+  it('an entry whose id is over-long is refused and nothing is written', async () => {
+    const { preferences, store } = storeWith(entry('old'));
+    await expect(store.add(entry('i'.repeat(201)))).rejects.toThrow(RangeError);
+    expect(preferences.writes).toHaveLength(0);
+  });
+});
+
 describe('unreadable stored entries', () => {
   const broken = '{"id":"lost","clipName":"Clip #1","timestamp":"not a date"}';
   const notJson = '{"id":"https://www.tiktok.com/@private';

@@ -35,6 +35,7 @@ export class ClipHistoryStore {
   /** Puts `entry` first; a stored entry with the same id is replaced. */
   async add(entry: HistoryEntry): Promise<void> {
     await this.preferences.open();
+    entry = boundedEntry(entry);
     const slots = this.readSlots(false).filter(
       (slot) => slot.entry === null || slot.entry.id !== entry.id,
     );
@@ -97,19 +98,23 @@ function reasonOf(error: unknown): string {
 
 /** The entry with the record's status and match applied, or the same object when nothing differs. */
 export function mergeStatus(entry: HistoryEntry, record: JsonRecord): HistoryEntry {
-  const status = requireText(record, 'status');
+  const status = bounded('status', requireText(record, 'status'), entry.status);
   const next: HistoryEntry = { ...entry };
   let changed = false;
   if (next.status !== status) {
     next.status = status;
     changed = true;
   }
-  const sourceUrl = readText(record, 'source_url');
+  const sourceUrl = bounded('sourceUrl', readText(record, 'source_url'), entry.sourceUrl);
   if (next.sourceUrl !== sourceUrl) {
     next.sourceUrl = sourceUrl;
     changed = true;
   }
-  const thumbnail = readText(record, 'video_thumbnail_url');
+  const thumbnail = bounded(
+    'videoThumbnailUrl',
+    readText(record, 'video_thumbnail_url'),
+    entry.videoThumbnailUrl,
+  );
   if (next.videoThumbnailUrl !== thumbnail) {
     next.videoThumbnailUrl = thumbnail;
     changed = true;
@@ -123,15 +128,56 @@ export function mergeStatus(entry: HistoryEntry, record: JsonRecord): HistoryEnt
       changed = true;
     }
   } else {
-    const title = readText(details, 'title');
+    const title = bounded('movieTitle', readText(details, 'title'), entry.movieTitle);
     if (next.movieTitle !== title) {
       next.movieTitle = title;
       next.movieYear = readInt(details, 'year');
-      next.posterUrl = readText(details, 'poster_url');
+      next.posterUrl = bounded('posterUrl', readText(details, 'poster_url'), null);
       changed = true;
     }
   }
   return changed ? next : entry;
+}
+
+/**
+ * The longest value of each field that is stored. Longer values can only come from a broken or
+ * hostile backend; stored, one of them could fill the browser's storage and lose every later write.
+ */
+export const MAX_STORED_LENGTH = {
+  id: 200,
+  clipName: 300,
+  status: 64,
+  movieTitle: 500,
+  posterUrl: 4096,
+  sourceUrl: 4096,
+  videoThumbnailUrl: 4096,
+} as const;
+
+type BoundedField = keyof typeof MAX_STORED_LENGTH;
+
+/** `value`, or `fallback` when `value` is longer than its field allows. */
+function bounded(field: BoundedField, value: string, fallback: string): string;
+function bounded(field: BoundedField, value: string | null, fallback: string | null): string | null;
+function bounded(field: BoundedField, value: string | null, fallback: string | null) {
+  if (value === null || value.length <= MAX_STORED_LENGTH[field]) return value;
+  console.debug(`History value dropped: ${field} of ${value.length} characters`);
+  return fallback;
+}
+
+/** A new entry with over-long backend values dropped; an over-long id cannot be stored at all. */
+function boundedEntry(entry: HistoryEntry): HistoryEntry {
+  if (entry.id.length > MAX_STORED_LENGTH.id) {
+    throw new RangeError(`clip request id of ${entry.id.length} characters`);
+  }
+  return {
+    ...entry,
+    clipName: bounded('clipName', entry.clipName, 'TikTok Clip'),
+    status: bounded('status', entry.status, 'pending'),
+    movieTitle: bounded('movieTitle', entry.movieTitle, null),
+    posterUrl: bounded('posterUrl', entry.posterUrl, null),
+    sourceUrl: bounded('sourceUrl', entry.sourceUrl, null),
+    videoThumbnailUrl: bounded('videoThumbnailUrl', entry.videoThumbnailUrl, null),
+  };
 }
 
 function detailsFor(status: string, record: JsonRecord): JsonRecord | null {
