@@ -1,3 +1,4 @@
+import { createSecureStorage } from './index.web';
 import { MemoryKeyVault } from './key_vault';
 import { STORAGE_PREFIX, WebSecureStorage, type TextStore } from './web_secure_storage';
 
@@ -127,5 +128,43 @@ describe('browser secure storage', () => {
     expect(keep).toHaveBeenCalledTimes(1);
     await expect(storage.getItem('a')).resolves.toBe('1');
     await expect(storage.getItem('b')).resolves.toBe('2');
+  });
+});
+
+describe('browser secure storage without IndexedDB', () => {
+  it.each([
+    ['missing', () => ({ localStorage: new MapStore() })],
+    [
+      'blocked, throwing when read',
+      () => {
+        const scope = { localStorage: new MapStore() };
+        Object.defineProperty(scope, 'indexedDB', {
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        });
+        return scope;
+      },
+    ],
+  ])('with IndexedDB %s, tokens are saved and read back for the page', async (_, scopeOf) => {
+    const scope = scopeOf();
+    const storage = createSecureStorage(scope);
+
+    await storage.setItem('auth_refresh_token', TOKEN);
+
+    await expect(storage.getItem('auth_refresh_token')).resolves.toBe(TOKEN);
+    expect(scope.localStorage.getItem(STORAGE_PREFIX + 'auth_refresh_token')).not.toContain(TOKEN);
+  });
+
+  it('with IndexedDB there, the key is kept in it', async () => {
+    const open = jest.fn(() => {
+      throw new Error('opened');
+    });
+    const storage = createSecureStorage({
+      localStorage: new MapStore(),
+      indexedDB: { open } as unknown as IDBFactory,
+    });
+    await expect(storage.setItem('auth_refresh_token', TOKEN)).rejects.toThrow('opened');
+    expect(open).toHaveBeenCalledWith('movora_secure', 1);
   });
 });
