@@ -18,6 +18,10 @@ export class DiskPreferences implements Preferences {
   private lists = new Map<string, string[] | null>();
   private opening: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
+  /** Keys whose newest text has not reached the disk because its write failed. */
+  private readonly failedKeys = new Set<string>();
+  private failureTold = false;
+  private readonly failureListeners = new Set<(error: unknown) => void>();
 
   constructor(
     private readonly disk: KeyValueDisk,
@@ -48,14 +52,41 @@ export class DiskPreferences implements Preferences {
     const text = JSON.stringify(value);
     texts.set(key, text);
     this.lists.set(key, [...value]);
-    this.writes = this.writes
-      .then(() => this.disk.setItem(key, text))
-      .catch((error: unknown) => this.log(`Preferences write failed: ${String(error)}`));
+    this.queueWrite(key, () => text);
+    // Values whose last write failed go again with their newest text.
+    for (const failed of this.failedKeys) {
+      if (failed !== key) this.queueWrite(failed, () => texts.get(failed));
+    }
+  }
+
+  onWriteFailure(listener: (error: unknown) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
   }
 
   /** Resolves once every write made so far has reached the disk (or failed). */
   flush(): Promise<void> {
     return this.writes;
+  }
+
+  private queueWrite(key: string, textOf: () => string | undefined): void {
+    this.writes = this.writes.then(async () => {
+      const text = textOf();
+      if (text === undefined) return;
+      try {
+        await this.disk.setItem(key, text);
+        this.failedKeys.delete(key);
+        if (this.failedKeys.size === 0) this.failureTold = false;
+      } catch (error) {
+        this.log(`Preferences write failed: ${String(error)}`);
+        this.failedKeys.add(key);
+        // One notice per run of failures, not one per write.
+        if (!this.failureTold) {
+          this.failureTold = true;
+          for (const listener of [...this.failureListeners]) listener(error);
+        }
+      }
+    });
   }
 
   private async load(): Promise<void> {

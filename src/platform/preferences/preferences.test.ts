@@ -118,6 +118,79 @@ describe('preferences', () => {
     expect(disk.stored.get('h')).toBe('["good"]');
   });
 
+  describe('a refused write', () => {
+    async function opened() {
+      const disk = new ScriptedDisk();
+      const log = jest.fn();
+      const prefs = new DiskPreferences(disk, log);
+      const opening = prefs.open();
+      await settle(disk);
+      await opening;
+      const notices: unknown[] = [];
+      prefs.onWriteFailure((error) => notices.push(error));
+      return { disk, prefs, notices };
+    }
+
+    it('keeps the value in memory and tells once, however many writes fail', async () => {
+      const { disk, prefs, notices } = await opened();
+      disk.failWritesOf.add('["a"]').add('["b","a"]');
+      prefs.setStringList('h', ['a']);
+      prefs.setStringList('h', ['b', 'a']);
+      await settle(disk, 20);
+      await prefs.flush();
+
+      expect(prefs.getStringList('h')).toEqual(['b', 'a']);
+      expect(disk.stored.has('h')).toBe(false);
+      expect(notices).toEqual([new Error('disk full at ["a"]')]);
+    });
+
+    it('the next write of another value also writes the failed one again', async () => {
+      const { disk, prefs, notices } = await opened();
+      disk.failWritesOf.add('["big"]');
+      prefs.setStringList('h', ['big']);
+      await settle(disk, 20);
+      await prefs.flush();
+      disk.failWritesOf.clear();
+
+      prefs.setStringList('other', ['x']);
+      await settle(disk, 20);
+      await prefs.flush();
+
+      expect(disk.stored.get('h')).toBe('["big"]');
+      expect(disk.stored.get('other')).toBe('["x"]');
+      expect(notices).toHaveLength(1);
+    });
+
+    it('after every failed value is written, a new failure tells again', async () => {
+      const { disk, prefs, notices } = await opened();
+      disk.failWritesOf.add('["1"]');
+      prefs.setStringList('h', ['1']);
+      await settle(disk, 20);
+      await prefs.flush();
+      prefs.setStringList('h', ['2']);
+      await settle(disk, 20);
+      await prefs.flush();
+      disk.failWritesOf.add('["3"]');
+      prefs.setStringList('h', ['3']);
+      await settle(disk, 20);
+      await prefs.flush();
+
+      expect(notices).toHaveLength(2);
+      expect(disk.stored.get('h')).toBe('["2"]');
+    });
+
+    it('a listener removed is not told', async () => {
+      const { disk, prefs } = await opened();
+      const listener = jest.fn();
+      prefs.onWriteFailure(listener)();
+      disk.failWritesOf.add('["a"]');
+      prefs.setStringList('h', ['a']);
+      await settle(disk, 20);
+      await prefs.flush();
+      expect(listener).not.toHaveBeenCalled();
+    });
+  });
+
   it('hands out copies, so a caller cannot change the stored list behind its back', async () => {
     const disk = new ScriptedDisk();
     const prefs = new DiskPreferences(disk);

@@ -9,4 +9,9 @@ export interface Preferences {
   getStringList(key: string): string[] | null;
   /** Replaces the list under `key` in memory at once and queues the disk write. */
   setStringList(key: string, value: string[]): void;
+  /**
+   * Calls `listener` when a disk write fails, once until a write of every failed value has
+   * succeeded again. The in-memory copy keeps the value, and the next write retries it.
+   */
+  onWriteFailure(listener: (error: unknown) => void): () => void;
 }

@@ -1,6 +1,7 @@
 import { AppToastType } from '../../data/toast_types';
 import type { SecureStorage } from '../../platform/secure_storage/types';
 import { createFakePlatform } from '../../testing/fake_platform';
+import { FakePreferences } from '../../testing/fakes/fake_preferences';
 import { FakePushMessaging } from '../../testing/fakes/fake_push';
 import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
 import { FakeShareIntake } from '../../testing/fakes/fake_share_intake';
@@ -217,6 +218,28 @@ describe('RootController', () => {
       root.start();
       await flushPromises();
       expect(logs).toEqual(['Initial share error: Error: no intent']);
+    });
+  });
+
+  describe('a refused storage write', () => {
+    it('shows one error toast with the reason after the next frame; none after tear-down', () => {
+      const preferences = new FakePreferences();
+      const { root, toasts, drawFrame } = setUp(createFakePlatform({ preferences }));
+      root.start();
+      preferences.failWrite(new Error('QuotaExceededError: the quota has been exceeded'));
+      expect(toasts).toEqual([]);
+      drawFrame();
+      expect(toasts).toEqual([
+        [
+          'Could not save your clips on this device: Error: QuotaExceededError: the quota has been exceeded',
+          AppToastType.error,
+        ],
+      ]);
+
+      root.dispose();
+      preferences.failWrite();
+      drawFrame();
+      expect(toasts).toHaveLength(1);
     });
   });
 

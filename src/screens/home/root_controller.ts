@@ -34,6 +34,7 @@ export class RootController {
   readonly apiClient: ApiClient;
   private shareSubscription: Unsubscribe | null = null;
   private foregroundSubscription: Unsubscribe | null = null;
+  private storageFailureSubscription: Unsubscribe | null = null;
   private started = false;
   private disposed = false;
   private readonly afterFrame: (task: () => void) => void;
@@ -58,6 +59,16 @@ export class RootController {
     this.foregroundSubscription = subscribeForegroundMessages(this.services.push, (text, kind) =>
       this.afterFrame(() => {
         if (this.options.hasScreen()) this.options.showToast(text, kind);
+      }),
+    );
+    this.storageFailureSubscription = this.services.preferences.onWriteFailure((error) =>
+      this.afterFrame(() => {
+        if (this.options.hasScreen()) {
+          this.options.showToast(
+            'Could not save your clips on this device: ' + errorText(error),
+            AppToastType.error,
+          );
+        }
       }),
     );
     const onLink = (link: string) => {
@@ -96,5 +107,7 @@ export class RootController {
     // The root lives as long as the process; this only matters for tests and reloads.
     this.foregroundSubscription?.();
     this.foregroundSubscription = null;
+    this.storageFailureSubscription?.();
+    this.storageFailureSubscription = null;
   }
 }

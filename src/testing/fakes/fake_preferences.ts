@@ -12,6 +12,7 @@ export class FakePreferences implements Preferences {
   failOpen: false | 'once' | 'always' = false;
   openCalls = 0;
   private opened = false;
+  private readonly failureListeners = new Set<(error: unknown) => void>();
 
   constructor(seed: Record<string, string[]> = {}) {
     for (const [key, value] of Object.entries(seed)) this.lists.set(key, [...value]);
@@ -36,6 +37,16 @@ export class FakePreferences implements Preferences {
     this.requireOpen();
     this.lists.set(key, [...value]);
     this.writes.push({ key, value: [...value] });
+  }
+
+  onWriteFailure(listener: (error: unknown) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  /** Tells the listeners that a disk write failed, as the real port does. */
+  failWrite(error: unknown = new Error('QuotaExceededError')): void {
+    for (const listener of [...this.failureListeners]) listener(error);
   }
 
   /** What is stored under `key` now (no open() needed; for assertions). */
