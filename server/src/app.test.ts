@@ -128,4 +128,22 @@ describe('errors', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ source_url: ['This field is required.'] });
   });
+
+  it.each([
+    ['/api/requests/', 'list', '[1]'],
+    ['/api/auth/login/', 'str', '"ada@example.com"'],
+    ['/api/auth/registration/', 'int', '7'],
+    ['/api/auth/password/reset/', 'bool', 'true'],
+  ])('answers a body that is not an object at %s alike', async (url, kind, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      non_field_errors: [`Invalid data. Expected a dictionary, but got ${kind}.`],
+    });
+  });
 });

@@ -1,24 +1,20 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { registerOutboxRoutes } from './auth/outbox_routes';
-import { registerAuthRoutes } from './auth/routes';
-import { registerCatalogueRoutes } from './catalogue/routes';
+import { outboxRoutes } from './auth/outbox_routes';
+import { authRoutes } from './auth/routes';
+import { catalogueRoutes } from './catalogue/routes';
 import { SAMPLE_CLIPS } from './catalogue/sample_media';
 import type { AppContext } from './context';
-import { registerDevRoutes } from './dev/routes';
-import { ApiError, isApiError } from './http/errors';
+import { devRoutes } from './dev/routes';
+import { installHttpBasics, SCHEMA_OPTIONS } from './http/http_basics';
 import { DevPushHub } from './push/dev_push_hub';
 import { DownloadWorker, type SampleMedia } from './requests/download_worker';
-import { registerRequestRoutes } from './requests/routes';
-import { registerSuggestionRoutes } from './suggestions/routes';
+import { requestRoutes } from './requests/routes';
+import { suggestionRoutes } from './suggestions/routes';
 
 export interface BuildOptions {
   /** The development push stream's hub; the one `ctx.push` delivers "web-" tokens to. */
@@ -40,52 +36,6 @@ const NON_APP_PREFIXES = ['/api/', '/dev/', '/media/'];
 
 function isAppPath(pathname: string): boolean {
   return !NON_APP_PREFIXES.some((prefix) => pathname.startsWith(prefix));
-}
-
-function validationErrors(error: FastifyError): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
-  for (const item of error.validation ?? []) {
-    const missing = (item.params as { missingProperty?: string }).missingProperty;
-    const field = missing ?? (item.instancePath.replace(/^\//, '') || 'non_field_errors');
-    (errors[field] ??= []).push(missing ? 'This field is required.' : (item.message ?? 'Invalid.'));
-  }
-  return errors;
-}
-
-/** Answers in the REST shapes the app reads; internal details never leave the server. */
-function registerErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (isApiError(error)) return reply.code(error.statusCode).send(error.body);
-    if (error.validation) return reply.code(400).send(validationErrors(error));
-    const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ detail: 'Request body is too large.' });
-    if (status === 415) {
-      const type = String(request.headers['content-type'] ?? '').split(';')[0];
-      return reply.code(415).send({ detail: `Unsupported media type "${type}" in request.` });
-    }
-    if (status >= 400 && status < 500) {
-      const text = error.code?.startsWith('FST_ERR_CTP') ? 'JSON parse error.' : error.message;
-      return reply.code(status).send({ detail: text });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ detail: 'Internal server error.' });
-  });
-}
-
-/** JSON bodies, where an empty body counts as no body (POSTs without payload). */
-function registerJsonParser(app: FastifyInstance): void {
-  // JSON only, as the API's clients send; other bodies answer 415.
-  app.removeContentTypeParser('text/plain');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, { detail: 'JSON parse error.' }), undefined);
-    }
-  });
 }
 
 async function registerStaticFiles(app: FastifyInstance, ctx: AppContext): Promise<boolean> {
@@ -123,6 +73,7 @@ export async function buildApp(
     bodyLimit: ctx.config.bodyLimitBytes,
     // Open push streams must not hold up a shutdown.
     forceCloseConnections: true,
+    ajv: SCHEMA_OPTIONS,
   });
   const logger = { warn: (message: string) => app.log.warn(message) };
   const worker = new DownloadWorker(ctx, options.samples ?? SAMPLE_CLIPS, logger);
@@ -131,8 +82,7 @@ export async function buildApp(
   app.decorate('devPush', devPush);
   app.addHook('onClose', async () => worker.stop());
 
-  registerErrorHandling(app);
-  registerJsonParser(app);
+  installHttpBasics(app);
   await app.register(cors, {
     origin: ctx.config.webOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -145,13 +95,13 @@ export async function buildApp(
     reply.header('X-Frame-Options', 'SAMEORIGIN');
   });
 
-  registerRequestRoutes(app, ctx, worker);
-  registerSuggestionRoutes(app, ctx, logger);
-  registerAuthRoutes(app, ctx);
-  registerCatalogueRoutes(app, ctx);
+  await app.register(requestRoutes, { ctx, worker });
+  await app.register(suggestionRoutes, { ctx, logger });
+  await app.register(authRoutes, { ctx, prefix: '/api/auth' });
+  await app.register(catalogueRoutes, { ctx });
   if (devPush) {
-    registerDevRoutes(app, ctx, { worker, devPush, logger });
-    registerOutboxRoutes(app, ctx);
+    await app.register(devRoutes, { ctx, worker, devPush, logger });
+    await app.register(outboxRoutes, { ctx });
   }
   const hasWeb = await registerStaticFiles(app, ctx);
 

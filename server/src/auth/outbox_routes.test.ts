@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 
 import { OutboxMailer } from '../mailer';
-import { registerOutboxRoutes } from './outbox_routes';
+import { outboxRoutes } from './outbox_routes';
 import { createTestContext } from './test_support';
 
 describe('development outbox endpoint', () => {
@@ -23,7 +23,7 @@ describe('development outbox endpoint', () => {
       code: '2222',
     });
     const app = Fastify();
-    registerOutboxRoutes(app, { db });
+    await app.register(outboxRoutes, { ctx: { db } });
     await app.ready();
 
     const all = await app.inject({ method: 'GET', url: '/dev/outbox/' });

@@ -1,16 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyError, FastifyInstance, RouteShorthandOptions } from 'fastify';
+import type { FastifyPluginAsync, RouteShorthandOptions } from 'fastify';
 
-import {
-  ApiError,
-  fieldError,
-  formError,
-  isApiError,
-  nonFieldError,
-  plainError,
-} from '../http/errors';
+import { BodyReader } from '../http/body_reader';
+import { ApiError, fieldError, formError, nonFieldError, plainError } from '../http/errors';
 import { authSettings, type AuthContext } from './auth_settings';
-import { bodyOf, FieldReader } from './fields';
+import { readEmail, readName, readPassword } from './fields';
 import { requireUser } from './guard';
 import { passwordResetMail, verificationMail } from './mails';
 import {
@@ -26,6 +20,7 @@ import { hashPassword, verifyPassword } from './passwords';
 import { issueAccessToken, issueTokens, verifyRefresh } from './tokens';
 import {
   createUser,
+  deleteUser,
   DuplicateEmailError,
   findUserByEmail,
   findUserSecrets,
@@ -54,217 +49,182 @@ function dummyHash(logN: number): Promise<string> {
   return hash;
 }
 
-// Same texts as the app-wide handler, so these routes answer alike when mounted alone.
-function clientErrorText(error: FastifyError, contentType: string | undefined): string {
-  if (error.statusCode === 415) {
-    return `Unsupported media type "${String(contentType ?? '').split(';')[0]}" in request.`;
-  }
-  if (error.statusCode === 413) return 'Request body is too large.';
-  if (error.code?.startsWith('FST_ERR_CTP')) return 'JSON parse error.';
-  return error.message;
-}
+/**
+ * The account endpoints, mounted under /api/auth/, each answering in the REST
+ * shapes the app reads.
+ */
+export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope, { ctx }) => {
+  const settings = authSettings(ctx.config);
+  await scope.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(429, { detail: 'Request was throttled.' }),
+  });
+  const throttled: RouteShorthandOptions =
+    settings.rateLimitPerMinute > 0
+      ? { config: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: 60_000 } } }
+      : {};
 
-/** The account endpoints under /api/auth/, each answering in the REST shapes the app reads. */
-export function registerAuthRoutes(app: FastifyInstance, ctx: AuthContext): void {
-  app.register(
-    async (scope) => {
-      const settings = authSettings(ctx.config);
-      await scope.register(rateLimit, {
-        global: false,
-        errorResponseBuilder: () => new ApiError(429, { detail: 'Request was throttled.' }),
+  scope.post('/registration/', throttled, async (request, reply) => {
+    const fields = new BodyReader(request.body);
+    const firstName = readName(fields, 'first_name');
+    const lastName = readName(fields, 'last_name');
+    const email = readEmail(fields);
+    const password = readPassword(fields);
+    if (email && findUserByEmail(ctx.db, email)) fields.fail('email', DUPLICATE_EMAIL);
+    if (!fields.valid) throw formError(fields.errors);
+
+    let user;
+    try {
+      user = await createUser(ctx.db, {
+        email,
+        firstName,
+        lastName,
+        password,
+        verified: false,
+        scryptLogN: settings.scryptLogN,
+        createdAtMs: ctx.now(),
       });
-      const throttled: RouteShorthandOptions =
-        settings.rateLimitPerMinute > 0
-          ? { config: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: 60_000 } } }
-          : {};
+    } catch (error) {
+      if (error instanceof DuplicateEmailError) throw formError({ email: [DUPLICATE_EMAIL] });
+      throw error;
+    }
+    const issued = issueCode(ctx, 'verification', user.email, user.id);
+    try {
+      await ctx.mailer.send(verificationMail(user.email, issued.code, ctx.config.codeTtlMs));
+    } catch (error) {
+      // Without its code the account could never be confirmed: undo it so the address stays free.
+      withdrawCode(ctx, issued.token);
+      deleteUser(ctx.db, user.id);
+      request.log.error({ err: error }, 'Verification mail could not be sent');
+      throw plainError(503, 'The verification email could not be sent. Please try again later.');
+    }
+    reply.code(201);
+    return {
+      message: 'Registration successful. Verification code sent to email.',
+      token: issued.token,
+      email: user.email,
+    };
+  });
 
-      scope.setErrorHandler((error: FastifyError, request, reply) => {
-        if (isApiError(error)) {
-          if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer realm="api"');
-          return reply.code(error.statusCode).send(error.body);
-        }
-        const status = error.statusCode ?? 500;
-        if (status >= 400 && status < 500) {
-          return reply
-            .code(status)
-            .send({ detail: clientErrorText(error, request.headers['content-type']) });
-        }
-        request.log.error({ err: error }, 'Account request failed');
-        return reply.code(500).send({ detail: 'Internal server error.' });
+  scope.post('/verify-email/', throttled, async (request) => {
+    const fields = new BodyReader(request.body);
+    const email = fields.loose('email');
+    const code = fields.loose('code');
+    const token = fields.loose('token');
+    const userId =
+      email && code && token ? redeemCode(ctx, 'verification', email, token, code) : null;
+    if (userId === null) throw plainError(400, INVALID_VERIFICATION);
+    markVerified(ctx.db, userId);
+    return { message: 'Email verified successfully.' };
+  });
+
+  // Unknown and already verified addresses get the same answer without a mail,
+  // so the endpoint does not tell which addresses have accounts.
+  scope.post('/resend-verification/', throttled, async (request) => {
+    const fields = new BodyReader(request.body);
+    const email = readEmail(fields);
+    if (!fields.valid) throw formError(fields.errors);
+    const history = sendingHistory(ctx, 'verification', email);
+    const now = ctx.now();
+    if (
+      (history.lastSentAt !== null && now - history.lastSentAt < settings.resendCooldownMs) ||
+      history.sentInLastHour >= settings.maxCodesPerHour
+    ) {
+      throw plainError(429, SLOW_DOWN);
+    }
+    const user = findUserByEmail(ctx.db, email);
+    const pending = user !== null && !user.is_verified;
+    const issued = issueCode(ctx, 'verification', email, pending ? user.id : null);
+    if (pending) {
+      try {
+        await ctx.mailer.send(verificationMail(user.email, issued.code, ctx.config.codeTtlMs));
+      } catch (error) {
+        withdrawCode(ctx, issued.token);
+        request.log.error({ err: error }, 'Verification mail could not be sent');
+        throw plainError(503, 'The verification email could not be sent. Please try again later.');
+      }
+    }
+    return { token: issued.token, message: 'Verification code resent.' };
+  });
+
+  scope.post('/login/', throttled, async (request) => {
+    const fields = new BodyReader(request.body);
+    const email = fields.string('email', { required: true }) ?? '';
+    const password = readPassword(fields, 'password', { checkLength: false });
+    if (!fields.valid) throw fieldError(fields.errors);
+    const user = findUserSecrets(ctx.db, email);
+    let matches = false;
+    if (user) matches = await verifyPassword(password, user.password_hash);
+    else await verifyPassword(password, await dummyHash(settings.scryptLogN));
+    if (!user || !matches) throw nonFieldError(BAD_CREDENTIALS);
+    // Told only after the password matched, so it reveals nothing to a guesser.
+    if (!user.is_verified) throw nonFieldError('email_not_verified');
+    const tokens = await issueTokens(ctx, user);
+    return {
+      access_token: tokens.access,
+      refresh_token: tokens.refresh,
+      user: publicUser(user),
+    };
+  });
+
+  scope.post('/token/refresh/', async (request) => {
+    const refresh = new BodyReader(request.body).raw('refresh');
+    if (typeof refresh !== 'string' || refresh === '') {
+      throw fieldError({ refresh: ['This field is required.'] });
+    }
+    const user = await verifyRefresh(ctx, refresh);
+    if (!user)
+      throw new ApiError(401, {
+        detail: 'Token is invalid or expired',
+        code: 'token_not_valid',
       });
+    return { access: await issueAccessToken(ctx, user) };
+  });
 
-      scope.post('/registration/', throttled, async (request, reply) => {
-        const fields = new FieldReader(bodyOf(request.body));
-        const firstName = fields.name('first_name');
-        const lastName = fields.name('last_name');
-        const email = fields.email();
-        const password = fields.password();
-        if (email && findUserByEmail(ctx.db, email)) fields.fail('email', DUPLICATE_EMAIL);
-        if (!fields.valid) throw formError(fields.errors);
+  scope.get('/user/', async (request) => publicUser(await requireUser(ctx, request)));
 
-        let user;
-        try {
-          user = await createUser(ctx.db, {
-            email,
-            firstName,
-            lastName,
-            password,
-            verified: false,
-            scryptLogN: settings.scryptLogN,
-            createdAtMs: ctx.now(),
-          });
-        } catch (error) {
-          if (error instanceof DuplicateEmailError) throw formError({ email: [DUPLICATE_EMAIL] });
-          throw error;
-        }
-        const issued = issueCode(ctx, 'verification', user.email, user.id);
-        try {
-          await ctx.mailer.send(verificationMail(user.email, issued.code, ctx.config.codeTtlMs));
-        } catch (error) {
-          // Without its code the account could never be confirmed: undo it so the address stays free.
-          withdrawCode(ctx, issued.token);
-          ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-          request.log.error({ err: error }, 'Verification mail could not be sent');
-          throw plainError(
-            503,
-            'The verification email could not be sent. Please try again later.',
-          );
-        }
-        reply.code(201);
-        return {
-          message: 'Registration successful. Verification code sent to email.',
-          token: issued.token,
-          email: user.email,
-        };
-      });
+  // Alike for known and unknown addresses: same answer, a stored code either way,
+  // and the mail goes out after the answer so its delay does not tell either.
+  scope.post('/password/reset/', throttled, async (request) => {
+    const fields = new BodyReader(request.body);
+    const email = readEmail(fields);
+    if (!fields.valid) throw formError(fields.errors);
+    const user = findUserByEmail(ctx.db, email);
+    if (sendingHistory(ctx, 'password_reset', email).sentInLastHour >= settings.maxCodesPerHour) {
+      return { token: randomToken(), message: RESET_SENT };
+    }
+    const issued = issueCode(ctx, 'password_reset', email, user?.id ?? null);
+    if (user) {
+      ctx.mailer
+        .send(passwordResetMail(user.email, issued.code, ctx.config.codeTtlMs))
+        .catch((error: unknown) =>
+          request.log.error({ err: error }, 'Password reset mail could not be sent'),
+        );
+    }
+    return { token: issued.token, message: RESET_SENT };
+  });
 
-      scope.post('/verify-email/', throttled, async (request) => {
-        const fields = new FieldReader(bodyOf(request.body));
-        const email = fields.loose('email');
-        const code = fields.loose('code');
-        const token = fields.loose('token');
-        const userId =
-          email && code && token ? redeemCode(ctx, 'verification', email, token, code) : null;
-        if (userId === null) throw plainError(400, INVALID_VERIFICATION);
-        markVerified(ctx.db, userId);
-        return { message: 'Email verified successfully.' };
-      });
+  scope.post('/password/reset/verify/', throttled, async (request) => {
+    const fields = new BodyReader(request.body);
+    const email = fields.loose('email');
+    const code = fields.loose('code');
+    const token = fields.loose('token');
+    const userId =
+      email && code && token ? redeemCode(ctx, 'password_reset', email, token, code) : null;
+    if (userId === null) throw plainError(400, INVALID_RESET_CODE);
+    return { reset_token: issueResetToken(ctx, userId) };
+  });
 
-      // Unknown and already verified addresses get the same answer without a mail,
-      // so the endpoint does not tell which addresses have accounts.
-      scope.post('/resend-verification/', throttled, async (request) => {
-        const fields = new FieldReader(bodyOf(request.body));
-        const email = fields.email();
-        if (!fields.valid) throw formError(fields.errors);
-        const history = sendingHistory(ctx, 'verification', email);
-        const now = ctx.now();
-        if (
-          (history.lastSentAt !== null && now - history.lastSentAt < settings.resendCooldownMs) ||
-          history.sentInLastHour >= settings.maxCodesPerHour
-        ) {
-          throw plainError(429, SLOW_DOWN);
-        }
-        const user = findUserByEmail(ctx.db, email);
-        const pending = user !== null && !user.is_verified;
-        const issued = issueCode(ctx, 'verification', email, pending ? user.id : null);
-        if (pending) {
-          try {
-            await ctx.mailer.send(verificationMail(user.email, issued.code, ctx.config.codeTtlMs));
-          } catch (error) {
-            withdrawCode(ctx, issued.token);
-            request.log.error({ err: error }, 'Verification mail could not be sent');
-            throw plainError(
-              503,
-              'The verification email could not be sent. Please try again later.',
-            );
-          }
-        }
-        return { token: issued.token, message: 'Verification code resent.' };
-      });
-
-      scope.post('/login/', throttled, async (request) => {
-        const fields = new FieldReader(bodyOf(request.body));
-        const email = fields.text('email');
-        const password = fields.password('password', { checkLength: false });
-        if (!fields.valid) throw fieldError(fields.errors);
-        const user = findUserSecrets(ctx.db, email);
-        let matches = false;
-        if (user) matches = await verifyPassword(password, user.password_hash);
-        else await verifyPassword(password, await dummyHash(settings.scryptLogN));
-        if (!user || !matches) throw nonFieldError(BAD_CREDENTIALS);
-        // Told only after the password matched, so it reveals nothing to a guesser.
-        if (!user.is_verified) throw nonFieldError('email_not_verified');
-        const tokens = await issueTokens(ctx, user);
-        return {
-          access_token: tokens.access,
-          refresh_token: tokens.refresh,
-          user: publicUser(user),
-        };
-      });
-
-      scope.post('/token/refresh/', async (request) => {
-        const refresh = bodyOf(request.body).refresh;
-        if (typeof refresh !== 'string' || refresh === '') {
-          throw fieldError({ refresh: ['This field is required.'] });
-        }
-        const user = await verifyRefresh(ctx, refresh);
-        if (!user)
-          throw new ApiError(401, {
-            detail: 'Token is invalid or expired',
-            code: 'token_not_valid',
-          });
-        return { access: await issueAccessToken(ctx, user) };
-      });
-
-      scope.get('/user/', async (request) => publicUser(await requireUser(ctx, request)));
-
-      // Alike for known and unknown addresses: same answer, a stored code either way,
-      // and the mail goes out after the answer so its delay does not tell either.
-      scope.post('/password/reset/', throttled, async (request) => {
-        const fields = new FieldReader(bodyOf(request.body));
-        const email = fields.email();
-        if (!fields.valid) throw formError(fields.errors);
-        const user = findUserByEmail(ctx.db, email);
-        if (
-          sendingHistory(ctx, 'password_reset', email).sentInLastHour >= settings.maxCodesPerHour
-        ) {
-          return { token: randomToken(), message: RESET_SENT };
-        }
-        const issued = issueCode(ctx, 'password_reset', email, user?.id ?? null);
-        if (user) {
-          ctx.mailer
-            .send(passwordResetMail(user.email, issued.code, ctx.config.codeTtlMs))
-            .catch((error: unknown) =>
-              request.log.error({ err: error }, 'Password reset mail could not be sent'),
-            );
-        }
-        return { token: issued.token, message: RESET_SENT };
-      });
-
-      scope.post('/password/reset/verify/', throttled, async (request) => {
-        const fields = new FieldReader(bodyOf(request.body));
-        const email = fields.loose('email');
-        const code = fields.loose('code');
-        const token = fields.loose('token');
-        const userId =
-          email && code && token ? redeemCode(ctx, 'password_reset', email, token, code) : null;
-        if (userId === null) throw plainError(400, INVALID_RESET_CODE);
-        return { reset_token: issueResetToken(ctx, userId) };
-      });
-
-      scope.post('/password/reset/confirm/', throttled, async (request) => {
-        const fields = new FieldReader(bodyOf(request.body));
-        // Checked before the token is spent, so a too-short password can be retried.
-        const password = fields.password();
-        if (!fields.valid) throw formError(fields.errors);
-        const email = fields.loose('email');
-        const resetToken = fields.loose('reset_token');
-        const userId = email && resetToken ? redeemResetToken(ctx, email, resetToken) : null;
-        if (userId === null) throw plainError(400, INVALID_RESET_TOKEN);
-        replacePassword(ctx.db, userId, await hashPassword(password, settings.scryptLogN));
-        return { message: 'Password has been reset successfully.' };
-      });
-    },
-    { prefix: '/api/auth' },
-  );
-}
+  scope.post('/password/reset/confirm/', throttled, async (request) => {
+    const fields = new BodyReader(request.body);
+    // Checked before the token is spent, so a too-short password can be retried.
+    const password = readPassword(fields);
+    if (!fields.valid) throw formError(fields.errors);
+    const email = fields.loose('email');
+    const resetToken = fields.loose('reset_token');
+    const userId = email && resetToken ? redeemResetToken(ctx, email, resetToken) : null;
+    if (userId === null) throw plainError(400, INVALID_RESET_TOKEN);
+    replacePassword(ctx.db, userId, await hashPassword(password, settings.scryptLogN));
+    return { message: 'Password has been reset successfully.' };
+  });
+};

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
 
+import { installHttpBasics, SCHEMA_OPTIONS } from '../http/http_basics';
 import type { Mail, Mailer } from '../mailer';
 import type { AuthConfig, AuthContext } from './auth_settings';
-import { registerAuthRoutes } from './routes';
+import { authRoutes } from './routes';
 import { AUTH_SCHEMA } from './schema';
 import { createUser, type UserRow } from './users';
 
@@ -58,8 +59,9 @@ export function createTestContext(config: Partial<AuthConfig> = {}): TestContext
 }
 
 export async function buildAuthApp(ctx: AuthContext): Promise<FastifyInstance> {
-  const app = Fastify();
-  registerAuthRoutes(app, ctx);
+  const app = Fastify({ ajv: SCHEMA_OPTIONS });
+  installHttpBasics(app);
+  await app.register(authRoutes, { ctx, prefix: '/api/auth' });
   await app.ready();
   return app;
 }

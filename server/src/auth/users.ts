@@ -105,6 +105,10 @@ export function markVerified(db: Database.Database, id: number): void {
   db.prepare('UPDATE users SET is_verified = 1 WHERE id = ?').run(id);
 }
 
+export function deleteUser(db: Database.Database, id: number): void {
+  db.prepare('DELETE FROM users WHERE id = ?').run(id);
+}
+
 /** Sets a new password and ends every session issued before it. */
 export function replacePassword(db: Database.Database, id: number, passwordHash: string): void {
   db.prepare(

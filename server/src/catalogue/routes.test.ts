@@ -3,9 +3,10 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { testConfig, type ServerConfig } from '../config';
 import type { AppContext } from '../context';
 import { ApiError } from '../http/errors';
+import { installHttpBasics, SCHEMA_OPTIONS } from '../http/http_basics';
 import { createTestApp, type TestApp } from '../http/test_app';
 import { CATALOGUE } from './catalogue_data';
-import { registerCatalogueRoutes, type CatalogueDeps } from './routes';
+import { catalogueRoutes, type CatalogueDeps } from './routes';
 import type { TmdbClient, TmdbSearchPage } from './tmdb_client';
 import type { TrailerHit, YoutubeClient } from './youtube_client';
 
@@ -27,8 +28,9 @@ async function catalogueApp(
     config: testConfig(config),
     now: () => 0,
   } as unknown as AppContext;
-  const app = Fastify();
-  registerCatalogueRoutes(app, ctx, { requireUser: fakeRequireUser, ...deps });
+  const app = Fastify({ ajv: SCHEMA_OPTIONS });
+  installHttpBasics(app);
+  await app.register(catalogueRoutes, { ctx, deps: { requireUser: fakeRequireUser, ...deps } });
   await app.ready();
   return app;
 }
@@ -135,14 +137,15 @@ describe('movie search over the catalogue', () => {
     expect(res.statusCode).toBe(200);
   });
 
-  it.each(['/api/search/movies/?query=heat', '/api/search/trailers/?query=Heat'])(
-    'refuses %s without a signed-in user, before reading the query',
-    async (url) => {
-      const res = await get(app, url, {});
-      expect(res.statusCode).toBe(401);
-      expect(res.json()).toEqual({ detail: 'Authentication credentials were not provided.' });
-    },
-  );
+  it.each([
+    '/api/search/movies/?query=heat',
+    '/api/search/movies/?query=heat&type=film',
+    '/api/search/trailers/?query=Heat',
+  ])('refuses %s without a signed-in user, before reading the query', async (url) => {
+    const res = await get(app, url, {});
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ detail: 'Authentication credentials were not provided.' });
+  });
 });
 
 describe('trailer search over the catalogue', () => {

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { requireUser as realRequireUser } from '../auth/guard';
 import type { AppContext } from '../context';
 import { publicBaseUrl } from '../http/base_url';
-import { ApiError, detailError, fieldError, notFound } from '../http/errors';
-import { queryText } from '../http/validation';
+import { queryText } from '../http/body_reader';
+import { detailError, fieldError, notFound } from '../http/errors';
 import { CATALOGUE, findCatalogueItem, type CatalogueItem } from './catalogue_data';
 import {
   findTrailerItem,
@@ -51,12 +51,16 @@ function readPage(query: unknown): number {
   return Math.min(page, MAX_SEARCH_PAGE);
 }
 
+const movieSearchSchema = {
+  querystring: {
+    type: 'object',
+    properties: { type: { type: 'string', enum: [...SEARCH_TYPES, ''] } },
+  },
+};
+
 function readType(query: unknown): SearchType {
-  const text = queryText(query, 'type')?.trim() ?? '';
-  if (text === '') return 'all';
-  const type = SEARCH_TYPES.find((candidate) => candidate === text);
-  if (!type) throw fieldError({ type: [`"${text.slice(0, 20)}" is not a valid choice.`] });
-  return type;
+  const text = queryText(query, 'type') ?? '';
+  return SEARCH_TYPES.find((candidate) => candidate === text) ?? 'all';
 }
 
 function catalogueAnswer(
@@ -99,12 +103,16 @@ function catalogueTrailers(items: readonly CatalogueItem[], query: string): Trai
   return hits;
 }
 
+export interface CatalogueRoutesOptions {
+  ctx: AppContext;
+  deps?: CatalogueDeps;
+}
+
 /** Movie and trailer search for signed-in contributors, and the catalogue's poster images. */
-export function registerCatalogueRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  deps: CatalogueDeps = {},
-): void {
+export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async (
+  scope,
+  { ctx, deps = {} },
+) => {
   const requireUser = deps.requireUser ?? realRequireUser;
   const items = deps.catalogue ?? CATALOGUE;
   const tmdbKey = ctx.config.tmdbApiKey;
@@ -117,15 +125,15 @@ export function registerCatalogueRoutes(
         ? new YoutubeHttpClient(youtubeKey)
         : null;
 
-  app.register(async (scope) => {
-    // Same answers as the app's own handler, so these routes read alike when mounted alone.
-    scope.setErrorHandler((error, _request, reply) => {
-      if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
-      throw error;
-    });
+  // Signed-in contributors only; checked before the query is judged.
+  const signedIn = async (request: FastifyRequest) => {
+    await requireUser(ctx, request);
+  };
 
-    scope.get('/api/search/movies/', async (request) => {
-      await requireUser(ctx, request);
+  scope.get(
+    '/api/search/movies/',
+    { preValidation: signedIn, schema: movieSearchSchema },
+    async (request) => {
       const query = readQuery(request.query, MAX_QUERY_LENGTH);
       const page = readPage(request.query);
       const type = readType(request.query);
@@ -137,28 +145,27 @@ export function registerCatalogueRoutes(
         request.log.warn(`Movie search upstream failed: ${(error as Error).message}`);
         throw detailError(502, 'Movie search is unavailable.');
       }
-    });
+    },
+  );
 
-    scope.get('/api/search/trailers/', async (request) => {
-      await requireUser(ctx, request);
-      const query = readQuery(request.query, MAX_TRAILER_QUERY_LENGTH);
-      if (!youtube) return catalogueTrailers(items, query);
-      try {
-        return await youtube.searchTrailers(query);
-      } catch (error) {
-        request.log.warn(`Trailer search upstream failed: ${(error as Error).message}`);
-        throw detailError(502, 'Trailer search is unavailable.');
-      }
-    });
-
-    scope.get<{ Params: { file: string } }>('/media/posters/:file', async (request, reply) => {
-      const id = posterIdFromFile(request.params.file);
-      const item = id === null ? undefined : findCatalogueItem(id);
-      if (!item) throw notFound();
-      return reply
-        .header('Content-Type', 'image/png')
-        .header('Cache-Control', POSTER_CACHE_CONTROL)
-        .send(posterPng(item));
-    });
+  scope.get('/api/search/trailers/', { preValidation: signedIn }, async (request) => {
+    const query = readQuery(request.query, MAX_TRAILER_QUERY_LENGTH);
+    if (!youtube) return catalogueTrailers(items, query);
+    try {
+      return await youtube.searchTrailers(query);
+    } catch (error) {
+      request.log.warn(`Trailer search upstream failed: ${(error as Error).message}`);
+      throw detailError(502, 'Trailer search is unavailable.');
+    }
   });
-}
+
+  scope.get<{ Params: { file: string } }>('/media/posters/:file', async (request, reply) => {
+    const id = posterIdFromFile(request.params.file);
+    const item = id === null ? undefined : findCatalogueItem(id);
+    if (!item) throw notFound();
+    return reply
+      .header('Content-Type', 'image/png')
+      .header('Cache-Control', POSTER_CACHE_CONTROL)
+      .send(posterPng(item));
+  });
+};

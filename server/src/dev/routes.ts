@@ -1,17 +1,17 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CATALOGUE, type CatalogueItem, findCatalogueItem } from '../catalogue/catalogue_data';
 import { posterPath } from '../catalogue/posters';
 import type { AppContext } from '../context';
 import { publicBaseUrl } from '../http/base_url';
+import { BodyReader, queryText } from '../http/body_reader';
 import { fieldError, notFound, plainError } from '../http/errors';
-import { bodyObject, FieldReader, queryText } from '../http/validation';
 import { DevPushHub, isDevPushToken } from '../push/dev_push_hub';
 import type { PushMessage } from '../push/push_sender';
 import type { DownloadWorker } from '../requests/download_worker';
 import { clipRecords } from '../requests/records';
-import { clipById, type Movie } from '../requests/repository';
+import { clipById, type Movie, setRejected } from '../requests/repository';
 import { type Logger, markResolved, notifyResolved } from '../requests/resolution';
 
 export const PING_INTERVAL_MS = 15_000;
@@ -65,14 +65,18 @@ function streamPush(hub: DevPushHub, request: FastifyRequest, reply: FastifyRepl
   });
 }
 
-/** Development helpers; registered only while MOVORA_DEV is on. */
-export function registerDevRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  services: { worker: DownloadWorker; devPush: DevPushHub; logger: Logger },
-): void {
-  const { worker, devPush, logger } = services;
+export interface DevRoutesOptions {
+  ctx: AppContext;
+  worker: DownloadWorker;
+  devPush: DevPushHub;
+  logger: Logger;
+}
 
+/** Development helpers; registered only while MOVORA_DEV is on. */
+export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (
+  app,
+  { ctx, worker, devPush, logger },
+) => {
   app.post('/dev/push/register/', async () => ({ token: devPush.register() }));
 
   app.get('/dev/push/stream', async (request, reply) => streamPush(devPush, request, reply));
@@ -81,7 +85,7 @@ export function registerDevRoutes(
   app.post<{ Params: { id: string } }>('/dev/requests/:id/resolve/', async (request) => {
     const id = request.params.id;
     if (!clipById(ctx.db, id)) throw notFound();
-    const reader = new FieldReader(bodyObject(request.body));
+    const reader = new BodyReader(request.body);
     const tmdbId = reader.integer('tmdb_id', { allowNull: true, min: 1 });
     reader.check();
     const item = tmdbId === null ? defaultMovieFor(id) : findCatalogueItem(tmdbId);
@@ -97,12 +101,8 @@ export function registerDevRoutes(
   app.post<{ Params: { id: string } }>('/dev/requests/:id/reject/', async (request) => {
     const id = request.params.id;
     if (!clipById(ctx.db, id)) throw notFound();
-    const result = ctx.db
-      .prepare(
-        "UPDATE clip_requests SET status = 'rejected' WHERE id = ? AND status IN ('pending', 'suggested')",
-      )
-      .run(id);
-    if (result.changes !== 1) throw plainError(400, 'This clip is not waiting for identification.');
+    if (!setRejected(ctx.db, id))
+      throw plainError(400, 'This clip is not waiting for identification.');
     return recordOf(ctx, request, id);
   });
 
@@ -112,4 +112,4 @@ export function registerDevRoutes(
     worker.complete(id);
     return recordOf(ctx, request, id);
   });
-}
+};

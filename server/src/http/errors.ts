@@ -1,5 +1,3 @@
-import type { FastifyReply } from 'fastify';
-
 /** Field-keyed messages, the way a REST serializer reports invalid input. */
 export type FieldErrors = Record<string, string[]>;
 
@@ -53,21 +51,3 @@ export function plainError(status: number, text: string): ApiError {
 }
 
 export const notFound = (): ApiError => detailError(404, 'Not found.');
-
-// Reply helpers for handlers that prefer to answer instead of throwing.
-
-export function detail(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).send({ detail: text });
-}
-
-export function fieldErrors(reply: FastifyReply, errors: FieldErrors): FastifyReply {
-  return reply.code(400).send(errors);
-}
-
-export function nonFieldErrors(reply: FastifyReply, ...messages: string[]): FastifyReply {
-  return reply.code(400).send({ non_field_errors: messages });
-}
-
-export function errorMessage(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).send({ error: text });
-}

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { detailError } from './errors';
-import { queryText } from './validation';
+import { queryText } from './body_reader';
 
 export interface PageRequest {
   page: number;

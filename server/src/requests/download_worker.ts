@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { AppContext } from '../context';
+import { clipsAwaitingDownload, setDownloaded } from './repository';
 import type { Logger } from './resolution';
 
 export interface SampleMedia {
@@ -47,23 +48,12 @@ export class DownloadWorker {
       this.logger.warn('No sample clips are available; downloads cannot complete');
       return false;
     }
-    const result = this.ctx.db
-      .prepare(
-        `UPDATE clip_requests SET clip = ?, video_thumbnail_url = ?, downloaded_at = ?
-         WHERE id = ? AND (clip IS NULL OR clip = '')`,
-      )
-      .run(sample.clip, sample.thumbnail, this.ctx.now(), requestId);
-    return result.changes === 1;
+    return setDownloaded(this.ctx.db, requestId, sample, this.ctx.now());
   }
 
   /** After a restart, downloads that never finished are started again. */
   resumeUnfinished(): void {
-    const rows = this.ctx.db
-      .prepare(
-        "SELECT id FROM clip_requests WHERE (clip IS NULL OR clip = '') AND status != 'rejected'",
-      )
-      .all() as { id: string }[];
-    for (const row of rows) this.schedule(row.id);
+    for (const id of clipsAwaitingDownload(this.ctx.db)) this.schedule(id);
   }
 
   pendingCount(): number {

@@ -144,3 +144,163 @@ export function pushTokensOf(db: Database.Database, requestId: string): string[]
 export function forgetPushToken(db: Database.Database, token: string): void {
   db.prepare('DELETE FROM clip_request_push_tokens WHERE token = ?').run(token);
 }
+
+/** The earliest request for the same link, or for the same TikTok video id. */
+export function findSameClip(
+  db: Database.Database,
+  key: string,
+  videoId: string | null,
+): ClipRow | null {
+  const row = db
+    .prepare(
+      `SELECT * FROM clip_requests
+       WHERE link_key = @key OR (@videoId IS NOT NULL AND external_video_id = @videoId)
+       ORDER BY created_at, rowid LIMIT 1`,
+    )
+    .get({ key, videoId }) as ClipRow | undefined;
+  return row ?? null;
+}
+
+export interface NewClip {
+  id: string;
+  sourceUrl: string;
+  linkKey: string;
+  videoId: string | null;
+  notes: string | null;
+  userId: number | null;
+  createdAt: number;
+}
+
+export function insertClip(db: Database.Database, clip: NewClip): void {
+  db.prepare(
+    `INSERT INTO clip_requests (id, status, source_url, link_key, external_video_id, notes,
+       submitted_by, created_at)
+     VALUES (@id, 'pending', @sourceUrl, @linkKey, @videoId, @notes, @userId, @createdAt)`,
+  ).run(clip);
+}
+
+export interface RowPage {
+  count: number;
+  rows: ClipRow[];
+}
+
+const WAITING = "status IN ('pending', 'suggested')";
+
+/** Clips that wait for identification, newest first: the app announces new ones by the head. */
+export function waitingClips(db: Database.Database, limit: number, offset: number): RowPage {
+  const { count } = db
+    .prepare(`SELECT COUNT(*) AS count FROM clip_requests WHERE ${WAITING}`)
+    .get() as { count: number };
+  const rows = db
+    .prepare(
+      `SELECT * FROM clip_requests WHERE ${WAITING}
+       ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(limit, offset) as ClipRow[];
+  return { count, rows };
+}
+
+/** `%` and `_` in the user's text match themselves, not any character. */
+function likePattern(text: string): string {
+  return `%${text.toLocaleLowerCase('en-US').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * Resolved clips, newest resolution first; `search` matches part of the title
+ * and `genre` the whole genre, both in any letter case.
+ */
+export function resolvedClips(
+  db: Database.Database,
+  filter: { search: string | null; genre: string | null; limit: number; offset: number },
+): RowPage {
+  const where = [
+    "status = 'resolved'",
+    ...(filter.search ? ["movora_fold(resolved_title) LIKE @search ESCAPE '\\'"] : []),
+    ...(filter.genre ? ['movora_fold(resolved_genre) = movora_fold(@genre)'] : []),
+  ].join(' AND ');
+  const params = {
+    search: filter.search ? likePattern(filter.search) : null,
+    genre: filter.genre,
+    limit: filter.limit,
+    offset: filter.offset,
+  };
+  const { count } = db
+    .prepare(`SELECT COUNT(*) AS count FROM clip_requests WHERE ${where}`)
+    .get(params) as { count: number };
+  const rows = db
+    .prepare(
+      `SELECT * FROM clip_requests WHERE ${where}
+       ORDER BY resolved_at DESC, rowid DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all(params) as ClipRow[];
+  return { count, rows };
+}
+
+/** Gives a clip its video; false when it had one already or does not exist. */
+export function setDownloaded(
+  db: Database.Database,
+  id: string,
+  media: { clip: string; thumbnail: string },
+  now: number,
+): boolean {
+  const result = db
+    .prepare(
+      `UPDATE clip_requests SET clip = ?, video_thumbnail_url = ?, downloaded_at = ?
+       WHERE id = ? AND (clip IS NULL OR clip = '')`,
+    )
+    .run(media.clip, media.thumbnail, now, id);
+  return result.changes === 1;
+}
+
+/** Ids of clips still without a video that may yet need one. */
+export function clipsAwaitingDownload(db: Database.Database): string[] {
+  const rows = db
+    .prepare(
+      "SELECT id FROM clip_requests WHERE (clip IS NULL OR clip = '') AND status != 'rejected'",
+    )
+    .all() as { id: string }[];
+  return rows.map((row) => row.id);
+}
+
+/** Resolves a waiting clip; false when it is not waiting any more. */
+export function setResolved(
+  db: Database.Database,
+  id: string,
+  movie: Movie,
+  comment: string,
+  now: number,
+): boolean {
+  const result = db
+    .prepare(
+      `UPDATE clip_requests SET status = 'resolved', resolved_at = @now,
+         resolved_tmdb_id = @tmdbId, resolved_title = @title, resolved_year = @year,
+         resolved_genre = @genre, resolved_poster_url = @posterUrl, copy_paste_comment = @comment
+       WHERE id = @id AND status IN ('pending', 'suggested')`,
+    )
+    .run({
+      id,
+      now,
+      comment,
+      tmdbId: movie.tmdbId,
+      title: movie.title,
+      year: movie.year,
+      genre: movie.genre,
+      posterUrl: movie.posterUrl,
+    });
+  return result.changes === 1;
+}
+
+/** Rejects a waiting clip; false when it is not waiting any more. */
+export function setRejected(db: Database.Database, id: string): boolean {
+  const result = db
+    .prepare(`UPDATE clip_requests SET status = 'rejected' WHERE id = ? AND ${WAITING}`)
+    .run(id);
+  return result.changes === 1;
+}
+
+/** A pending clip becomes "suggested" with its first suggestion. */
+export function setSuggested(db: Database.Database, id: string): void {
+  db.prepare(
+    "UPDATE clip_requests SET status = 'suggested' WHERE id = ? AND status = 'pending'",
+  ).run(id);
+}

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import type { PushMessage } from '../push/push_sender';
-import { forgetPushToken, type Movie, pushTokensOf } from './repository';
+import { forgetPushToken, type Movie, pushTokensOf, setResolved } from './repository';
 
 export interface Logger {
   warn(message: string): void;
@@ -30,24 +30,7 @@ export function approvedMessage(requestId: string, movie: Movie): PushMessage {
  * not waiting any more (already resolved or rejected), so a clip resolves once.
  */
 export function markResolved(ctx: AppContext, requestId: string, movie: Movie): boolean {
-  const result = ctx.db
-    .prepare(
-      `UPDATE clip_requests SET status = 'resolved', resolved_at = @now,
-         resolved_tmdb_id = @tmdbId, resolved_title = @title, resolved_year = @year,
-         resolved_genre = @genre, resolved_poster_url = @posterUrl, copy_paste_comment = @comment
-       WHERE id = @id AND status IN ('pending', 'suggested')`,
-    )
-    .run({
-      id: requestId,
-      now: ctx.now(),
-      tmdbId: movie.tmdbId,
-      title: movie.title,
-      year: movie.year,
-      genre: movie.genre,
-      posterUrl: movie.posterUrl,
-      comment: copyPasteComment(movie),
-    });
-  return result.changes === 1;
+  return setResolved(ctx.db, requestId, movie, copyPasteComment(movie), ctx.now());
 }
 
 /**

@@ -182,13 +182,25 @@ describe('voting', () => {
   });
 
   it.each([
-    ['2', 2],
-    ['"up"', 'up'],
-    ['null', null],
-  ])('refuses the value %s', async (_name, value) => {
+    ['2', 2, '"2" is not a valid choice.'],
+    ['"up"', 'up', '"up" is not a valid choice.'],
+    ['null', null, 'This field may not be null.'],
+    ['missing', undefined, 'This field is required.'],
+  ])('refuses the value %s', async (_name, value, message) => {
     const res = await vote(bob.auth, suggestionId, value);
     expect(res.statusCode).toBe(400);
-    expect(Object.keys(res.json())).toEqual(['value']);
+    expect(res.json()).toEqual({ value: [message] });
+  });
+
+  it('takes a vote sent as text, as a form-style client sends it', async () => {
+    const res = await vote(bob.auth, suggestionId, '-1');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ user_vote: -1, net_votes: -1 });
+  });
+
+  it('checks the sign-in before the body', async () => {
+    const res = await vote({}, suggestionId, 'up');
+    expect(res.statusCode).toBe(401);
   });
 
   it.each([

@@ -1,20 +1,23 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth/guard';
+import type { UserRow } from '../auth/users';
 import type { AppContext } from '../context';
 import { publicBaseUrl } from '../http/base_url';
+import { BodyReader } from '../http/body_reader';
 import { notFound, plainError } from '../http/errors';
-import { bodyObject, FieldReader } from '../http/validation';
 import { suggestionRecord } from '../requests/records';
 import {
   clipById,
   type ClipRow,
   type Movie,
   movieOfSuggestion,
+  setSuggested,
   suggestionById,
 } from '../requests/repository';
 import { type Logger, markResolved, notifyResolved } from '../requests/resolution';
+import { hasSuggested, insertSuggestion, setVote } from './repository';
 
 const ID_PATTERN = /^[0-9a-f-]{1,64}$/i;
 
@@ -36,7 +39,7 @@ function closedError(clip: ClipRow, action: 'suggest' | 'vote') {
 }
 
 function readMovie(body: unknown): Movie {
-  const reader = new FieldReader(bodyObject(body));
+  const reader = new BodyReader(body);
   const tmdbId = reader.integer('tmdb_id', { allowNull: true, min: 1 });
   const title = reader.string('title', { required: true, maxLength: 300 });
   const year = reader.integer('year', { allowNull: true, min: 1870, max: 2100 });
@@ -48,100 +51,106 @@ function readMovie(body: unknown): Movie {
 
 const ALREADY_SUGGESTED = 'You have already suggested a match for this clip.';
 
-export function registerSuggestionRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  logger: Logger,
-): void {
-  app.post<{ Params: { id: string } }>('/api/requests/:id/suggest/', async (request) => {
-    // The contributor is the token's user; a user named in the body is never read.
-    const user = await requireUser(ctx, request);
-    const clipId = request.params.id;
-    const clip = ID_PATTERN.test(clipId) ? clipById(ctx.db, clipId) : null;
-    if (!clip) throw notFound();
-    const movie = readMovie(request.body);
-    const suggestionId = ctx.db.transaction(() => {
-      const current = clipById(ctx.db, clip.id) as ClipRow;
-      if (current.status === 'resolved' || current.status === 'rejected') {
-        throw closedError(current, 'suggest');
-      }
-      const mine = ctx.db
-        .prepare('SELECT 1 FROM suggestions WHERE request_id = ? AND user_id = ?')
-        .get(clip.id, user.id);
-      if (mine) throw plainError(400, ALREADY_SUGGESTED);
-      const id = randomUUID();
-      ctx.db
-        .prepare(
-          `INSERT INTO suggestions (id, request_id, user_id, tmdb_id, title, year, genre,
-             poster_url, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          clip.id,
-          user.id,
-          movie.tmdbId,
-          movie.title,
-          movie.year,
-          movie.genre,
-          movie.posterUrl,
-          ctx.now(),
-        );
-      ctx.db
-        .prepare(
-          "UPDATE clip_requests SET status = 'suggested' WHERE id = ? AND status = 'pending'",
-        )
-        .run(clip.id);
-      return id;
-    })();
-    const row = suggestionById(ctx.db, suggestionId, user.id);
-    if (!row) throw new Error('suggestion vanished after insert');
-    return suggestionRecord(publicBaseUrl(ctx.config, request), row, user);
-  });
+// Numbers or their texts, as a choice field of integers takes them.
+const VOTE_VALUES = [-1, 0, 1, '-1', '0', '1'];
+const voteSchema = {
+  body: {
+    type: 'object',
+    required: ['value'],
+    properties: { value: { enum: VOTE_VALUES } },
+  },
+};
 
-  app.post<{ Params: { id: string } }>('/api/suggestions/:id/vote/', async (request) => {
-    const user = await requireUser(ctx, request);
-    const suggestionId = request.params.id;
-    const suggestion = ID_PATTERN.test(suggestionId)
-      ? suggestionById(ctx.db, suggestionId, user.id)
-      : null;
-    if (!suggestion) throw notFound();
-    const reader = new FieldReader(bodyObject(request.body));
-    const value = reader.choice('value', [-1, 0, 1]);
-    reader.check();
-    if (suggestion.user_id === user.id) {
-      throw plainError(400, 'You cannot vote on your own suggestion.');
-    }
-    const outcome = ctx.db.transaction(() => {
-      const clip = clipById(ctx.db, suggestion.request_id) as ClipRow;
-      if (clip.status === 'resolved' || clip.status === 'rejected') {
-        throw closedError(clip, 'vote');
-      }
-      if (value === 0) {
-        ctx.db
-          .prepare('DELETE FROM suggestion_votes WHERE suggestion_id = ? AND user_id = ?')
-          .run(suggestion.id, user.id);
-      } else {
-        ctx.db
-          .prepare(
-            `INSERT INTO suggestion_votes (suggestion_id, user_id, value, updated_at)
-             VALUES (?, ?, ?, ?)
-             ON CONFLICT (suggestion_id, user_id)
-             DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-          )
-          .run(suggestion.id, user.id, value, ctx.now());
-      }
-      const updated = suggestionById(ctx.db, suggestion.id, user.id);
-      if (!updated) throw new Error('suggestion vanished during vote');
-      const movie = movieOfSuggestion(updated);
-      const resolved =
-        updated.net_votes >= ctx.config.resolveThreshold && markResolved(ctx, clip.id, movie);
-      return { updated, resolved, movie };
-    })();
-    if (outcome.resolved) {
-      // Delivery runs on after the answer; its failures are logged inside.
-      void notifyResolved(ctx, suggestion.request_id, outcome.movie, logger);
-    }
-    return { user_vote: outcome.updated.user_vote, net_votes: outcome.updated.net_votes };
-  });
+declare module 'fastify' {
+  interface FastifyRequest {
+    contributor?: UserRow;
+  }
 }
+
+export interface SuggestionRoutesOptions {
+  ctx: AppContext;
+  logger: Logger;
+}
+
+/** Suggesting a movie for a waiting clip, and voting on suggestions. */
+export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = async (
+  app,
+  { ctx, logger },
+) => {
+  // Who is asking is settled before the body is judged, as a REST view checks permissions first.
+  const signedIn = async (request: FastifyRequest) => {
+    request.contributor = await requireUser(ctx, request);
+  };
+  const contributorOf = (request: FastifyRequest): UserRow => {
+    if (!request.contributor) throw new Error('route without the sign-in check');
+    return request.contributor;
+  };
+
+  app.post<{ Params: { id: string } }>(
+    '/api/requests/:id/suggest/',
+    { preValidation: signedIn },
+    async (request) => {
+      // The contributor is the token's user; a user named in the body is never read.
+      const user = contributorOf(request);
+      const clipId = request.params.id;
+      const clip = ID_PATTERN.test(clipId) ? clipById(ctx.db, clipId) : null;
+      if (!clip) throw notFound();
+      const movie = readMovie(request.body);
+      const suggestionId = ctx.db.transaction(() => {
+        const current = clipById(ctx.db, clip.id) as ClipRow;
+        if (current.status === 'resolved' || current.status === 'rejected') {
+          throw closedError(current, 'suggest');
+        }
+        if (hasSuggested(ctx.db, clip.id, user.id)) throw plainError(400, ALREADY_SUGGESTED);
+        const id = randomUUID();
+        insertSuggestion(ctx.db, {
+          id,
+          clipId: clip.id,
+          userId: user.id,
+          movie,
+          createdAt: ctx.now(),
+        });
+        setSuggested(ctx.db, clip.id);
+        return id;
+      })();
+      const row = suggestionById(ctx.db, suggestionId, user.id);
+      if (!row) throw new Error('suggestion vanished after insert');
+      return suggestionRecord(publicBaseUrl(ctx.config, request), row, user);
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { value: number | string } }>(
+    '/api/suggestions/:id/vote/',
+    { preValidation: signedIn, schema: voteSchema },
+    async (request) => {
+      const user = contributorOf(request);
+      const suggestionId = request.params.id;
+      const suggestion = ID_PATTERN.test(suggestionId)
+        ? suggestionById(ctx.db, suggestionId, user.id)
+        : null;
+      if (!suggestion) throw notFound();
+      const value = Number(request.body.value) as -1 | 0 | 1;
+      if (suggestion.user_id === user.id) {
+        throw plainError(400, 'You cannot vote on your own suggestion.');
+      }
+      const outcome = ctx.db.transaction(() => {
+        const clip = clipById(ctx.db, suggestion.request_id) as ClipRow;
+        if (clip.status === 'resolved' || clip.status === 'rejected') {
+          throw closedError(clip, 'vote');
+        }
+        setVote(ctx.db, suggestion.id, user.id, value, ctx.now());
+        const updated = suggestionById(ctx.db, suggestion.id, user.id);
+        if (!updated) throw new Error('suggestion vanished during vote');
+        const movie = movieOfSuggestion(updated);
+        const resolved =
+          updated.net_votes >= ctx.config.resolveThreshold && markResolved(ctx, clip.id, movie);
+        return { updated, resolved, movie };
+      })();
+      if (outcome.resolved) {
+        // Delivery runs on after the answer; its failures are logged inside.
+        void notifyResolved(ctx, suggestion.request_id, outcome.movie, logger);
+      }
+      return { user_vote: outcome.updated.user_vote, net_votes: outcome.updated.net_votes };
+    },
+  );
+};

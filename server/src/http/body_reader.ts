@@ -1,32 +1,47 @@
 import { fieldError, type FieldErrors } from './errors';
+import { notADictionary } from './http_basics';
 
-/** The JSON body as an object; anything else is a 400 like a serializer's. */
+const DEFAULT_MAX_LENGTH = 10_000;
+const DEFAULT_URL_MAX_LENGTH = 2048;
+const INTEGER_TEXT = /^\s*-?\d+\s*$/;
+
+/** The JSON body as an object; nothing counts as an empty form, anything else is a 400. */
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
-    const kind = Array.isArray(body)
-      ? 'list'
-      : typeof body === 'string'
-        ? 'str'
-        : typeof body === 'boolean'
-          ? 'bool'
-          : Number.isInteger(body)
-            ? 'int'
-            : 'float';
-    throw fieldError({
-      non_field_errors: [`Invalid data. Expected a dictionary, but got ${kind}.`],
-    });
+    throw fieldError({ non_field_errors: [notADictionary(body)] });
   }
   return body as Record<string, unknown>;
 }
 
-/** Collects field errors so one answer reports every bad field at once. */
-export class FieldReader {
+export interface TextOptions {
+  /** Absence is an error ("This field is required."). */
+  required?: boolean;
+  /** Null (and, without `required`, a blank text) reads as null instead of an error. */
+  allowNull?: boolean;
+  allowBlank?: boolean;
+  maxLength?: number;
+  /** Keep the text as sent (passwords); blankness is still judged on the trimmed text. */
+  keepSpaces?: boolean;
+}
+
+/**
+ * Reads the fields of a request body and collects every problem, so one answer
+ * lists all bad fields the way a REST serializer reports them.
+ */
+export class BodyReader {
   readonly errors: FieldErrors = {};
+  private readonly data: Record<string, unknown>;
 
-  constructor(private readonly data: Record<string, unknown>) {}
+  constructor(body: unknown) {
+    this.data = bodyObject(body);
+  }
 
-  private fail(key: string, message: string): null {
+  get valid(): boolean {
+    return Object.keys(this.errors).length === 0;
+  }
+
+  fail(key: string, message: string): null {
     (this.errors[key] ??= []).push(message);
     return null;
   }
@@ -35,16 +50,11 @@ export class FieldReader {
     return this.data[key] !== undefined;
   }
 
-  /** A trimmed string. `required` rejects absence; `allowNull` admits null (and absence). */
-  string(
-    key: string,
-    options: {
-      required?: boolean;
-      allowNull?: boolean;
-      allowBlank?: boolean;
-      maxLength?: number;
-    } = {},
-  ): string | null {
+  raw(key: string): unknown {
+    return this.data[key];
+  }
+
+  string(key: string, options: TextOptions = {}): string | null {
     const value = this.data[key];
     if (value === undefined) {
       return options.required ? this.fail(key, 'This field is required.') : null;
@@ -53,20 +63,28 @@ export class FieldReader {
       return options.allowNull ? null : this.fail(key, 'This field may not be null.');
     }
     if (typeof value !== 'string') return this.fail(key, 'Not a valid string.');
-    const trimmed = value.trim();
-    if (trimmed === '' && !options.allowBlank) {
-      return options.allowNull ? null : this.fail(key, 'This field may not be blank.');
+    const text = options.keepSpaces ? value : value.trim();
+    if (text.trim() === '' && !options.allowBlank) {
+      return options.allowNull && !options.required
+        ? null
+        : this.fail(key, 'This field may not be blank.');
     }
-    const max = options.maxLength ?? 10_000;
-    if (trimmed.length > max) {
+    const max = options.maxLength ?? DEFAULT_MAX_LENGTH;
+    if (text.length > max) {
       return this.fail(key, `Ensure this field has no more than ${max} characters.`);
     }
-    return trimmed;
+    return text;
+  }
+
+  /** A trimmed text or '' when absent or not a text; for fields the caller judges itself. */
+  loose(key: string): string {
+    const value = this.data[key];
+    return typeof value === 'string' ? value.trim() : '';
   }
 
   /** An http(s) link with a host. */
   url(key: string, options: { required?: boolean; allowNull?: boolean; maxLength?: number } = {}) {
-    const max = options.maxLength ?? 2048;
+    const max = options.maxLength ?? DEFAULT_URL_MAX_LENGTH;
     const value = this.data[key];
     if (typeof value === 'string' && value.trim().length > max) {
       return this.fail(key, `Ensure this field has no more than ${max} characters.`);
@@ -93,7 +111,7 @@ export class FieldReader {
     }
     let number: number;
     if (typeof value === 'number') number = value;
-    else if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) number = Number(value);
+    else if (typeof value === 'string' && INTEGER_TEXT.test(value)) number = Number(value);
     else return this.fail(key, 'A valid integer is required.');
     if (!Number.isSafeInteger(number)) return this.fail(key, 'A valid integer is required.');
     if (options.min !== undefined && number < options.min) {
@@ -105,19 +123,9 @@ export class FieldReader {
     return number;
   }
 
-  /** One of the allowed integers. */
-  choice(key: string, allowed: readonly number[]): number | null {
-    const value = this.data[key];
-    if (value === undefined) return this.fail(key, 'This field is required.');
-    if (value === null) return this.fail(key, 'This field may not be null.');
-    const number = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
-    if (typeof number === 'number' && allowed.includes(number)) return number;
-    return this.fail(key, `"${String(value)}" is not a valid choice.`);
-  }
-
-  /** Throws the collected errors as one 400 answer. */
-  check(): void {
-    if (Object.keys(this.errors).length > 0) throw fieldError(this.errors);
+  /** Throws the collected errors as one 400 answer, in the shape `toError` gives them. */
+  check(toError: (errors: FieldErrors) => Error = fieldError): void {
+    if (!this.valid) throw toError(this.errors);
   }
 }
 

@@ -1,0 +1,118 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+
+import { ApiError, type FieldErrors, isApiError } from './errors';
+
+/** What a serializer says of a value that is not of the expected kind. */
+export function jsonKind(value: unknown): string {
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'string') return 'str';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'float';
+  return 'NoneType';
+}
+
+export const notADictionary = (value: unknown): string =>
+  `Invalid data. Expected a dictionary, but got ${jsonKind(value)}.`;
+
+interface SchemaIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+  data?: unknown;
+}
+
+/** A schema failure in the words a REST serializer uses for the same fault. */
+function issueText(issue: SchemaIssue): string {
+  if (issue.data === null) return 'This field may not be null.';
+  switch (issue.keyword) {
+    case 'required':
+      return 'This field is required.';
+    case 'enum':
+      return `"${String(issue.data).slice(0, 20)}" is not a valid choice.`;
+    case 'maxLength':
+      return `Ensure this field has no more than ${String(issue.params.limit)} characters.`;
+    case 'minimum':
+      return `Ensure this value is greater than or equal to ${String(issue.params.limit)}.`;
+    case 'maximum':
+      return `Ensure this value is less than or equal to ${String(issue.params.limit)}.`;
+    case 'type':
+      if (issue.params.type === 'integer') return 'A valid integer is required.';
+      if (issue.params.type === 'string') return 'Not a valid string.';
+      return 'Invalid value.';
+    default:
+      return issue.message ?? 'Invalid value.';
+  }
+}
+
+export function schemaErrors(issues: SchemaIssue[]): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const issue of issues) {
+    const missing = issue.params.missingProperty;
+    const field =
+      typeof missing === 'string' ? missing : issue.instancePath.replace(/^\//, '').split('/')[0];
+    if (field === '') {
+      (errors.non_field_errors ??= []).push(notADictionary(issue.data));
+      continue;
+    }
+    const messages = (errors[field] ??= []);
+    const text = issueText(issue);
+    if (!messages.includes(text)) messages.push(text);
+  }
+  return errors;
+}
+
+function clientErrorText(error: FastifyError, request: FastifyRequest): string {
+  const status = error.statusCode ?? 500;
+  if (status === 413) return 'Request body is too large.';
+  if (status === 415) {
+    const type = String(request.headers['content-type'] ?? '').split(';')[0];
+    return `Unsupported media type "${type}" in request.`;
+  }
+  if (error.code?.startsWith('FST_ERR_CTP')) return 'JSON parse error.';
+  return error.message;
+}
+
+/** Schema checks report every field at once and keep the offending value for the message. */
+export const SCHEMA_OPTIONS = { customOptions: { allErrors: true, verbose: true } };
+
+/**
+ * The one error handler and JSON body parser of the server: every answer has the
+ * REST shapes the app reads, and internal details never leave the server.
+ */
+export function installHttpBasics(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isApiError(error)) {
+      // Bearer clients learn from the header which scheme a 401 wants.
+      if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer realm="api"');
+      return reply.code(error.statusCode).send(error.body);
+    }
+    if (error.validation) {
+      return reply.code(400).send(schemaErrors(error.validation as unknown as SchemaIssue[]));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ detail: clientErrorText(error, request) });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ detail: 'Internal server error.' });
+  });
+
+  // JSON only, as the API's clients send; other bodies answer 415.
+  app.removeContentTypeParser('text/plain');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, { detail: 'JSON parse error.' }), undefined);
+    }
+  });
+  // A POST without payload reads as an empty form, also where a schema checks the body.
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (request.body === undefined || request.body === null) request.body = {};
+  });
+}
