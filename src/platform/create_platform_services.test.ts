@@ -14,6 +14,7 @@ describe('createPlatformServices', () => {
         'secureStorage',
         'shareIntake',
         'urlLauncher',
+        'video',
       ].sort(),
     );
     expect(typeof services.fetch).toBe('function');

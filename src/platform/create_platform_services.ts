@@ -8,6 +8,7 @@ import { createPushMessaging } from './push';
 import { createSecureStorage } from './secure_storage';
 import { createShareIntake } from './share_intake';
 import { createUrlLauncher } from './url_launcher';
+import { createVideoPlayers } from './video';
 
 /** The real ports; Metro picks each folder's index.web.ts for the browser build. */
 export function createPlatformServices(baseUrl: string): PlatformServices {
@@ -21,5 +22,6 @@ export function createPlatformServices(baseUrl: string): PlatformServices {
     fetch: createTimedFetch(),
     fonts: createFontLoader(),
     haptics: createHaptics(),
+    video: createVideoPlayers(),
   };
 }

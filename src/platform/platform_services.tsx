@@ -9,6 +9,7 @@ import type { PushMessaging } from './push/types';
 import type { SecureStorage } from './secure_storage/types';
 import type { ShareIntake } from './share_intake/types';
 import type { UrlLauncher } from './url_launcher/types';
+import type { VideoPlayers } from './video/types';
 
 /** Every platform facility the app uses, built once in main and handed down by context. */
 export interface PlatformServices {
@@ -21,6 +22,7 @@ export interface PlatformServices {
   fetch: FetchLike;
   fonts: FontLoader;
   haptics: Haptics;
+  video: VideoPlayers;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);

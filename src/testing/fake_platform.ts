@@ -8,6 +8,7 @@ import { FakePushMessaging } from './fakes/fake_push';
 import { FakeSecureStorage } from './fakes/fake_secure_storage';
 import { FakeShareIntake } from './fakes/fake_share_intake';
 import { FakeUrlLauncher } from './fakes/fake_url_launcher';
+import { FakeVideoPlayers } from './fakes/fake_video';
 
 /** A fetch that fails loudly, so a test that forgot to script the network cannot pass by luck. */
 export const unscriptedFetch: FetchLike = (url, init) =>
@@ -25,6 +26,7 @@ export function createFakePlatform(overrides: Partial<PlatformServices> = {}): P
     fetch: unscriptedFetch,
     fonts: new FakeFontLoader(),
     haptics: new FakeHaptics(),
+    video: new FakeVideoPlayers(),
     ...overrides,
   };
 }
