@@ -32,6 +32,7 @@ describe('loadConfig', () => {
       demoEmail: 'demo@movora.app',
       tmdbApiKey: null,
       fcmServiceAccountFile: null,
+      seedResolvedClips: 30,
     });
     expect(config.databasePath).toBe(path.join(dataDir, 'movora.sqlite3'));
   });
@@ -79,6 +80,7 @@ describe('loadConfig', () => {
       DOWNLOAD_DELAY_MS: '0',
       TMDB_API_KEY: 'tmdb',
       FCM_SERVICE_ACCOUNT_FILE: '/secrets/fcm.json',
+      SEED_RESOLVED_CLIPS: '240',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -92,6 +94,7 @@ describe('loadConfig', () => {
       downloadDelayMs: 0,
       tmdbApiKey: 'tmdb',
       fcmServiceAccountFile: '/secrets/fcm.json',
+      seedResolvedClips: 240,
     });
   });
 
@@ -99,6 +102,8 @@ describe('loadConfig', () => {
     ['PORT', 'http'],
     ['RESOLVE_THRESHOLD', '0'],
     ['MAX_PAGE_SIZE', '-1'],
+    ['SEED_RESOLVED_CLIPS', 'many'],
+    ['SEED_RESOLVED_CLIPS', '100000'],
     ['WEB_ORIGIN', 'not a url'],
   ])('refuses %s=%s with a clear message', (key, value) => {
     expect(() =>

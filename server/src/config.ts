@@ -39,9 +39,14 @@ export interface ServerConfig {
   scryptLogN?: number;
   /** Requests per minute per address on throttled account endpoints; 0 turns it off. */
   authRateLimitPerMinute?: number;
+  /** How many resolved clips a fresh database is seeded with. */
+  seedResolvedClips: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** Three clips for each of the ten genre chips. */
+export const DEFAULT_SEED_RESOLVED_CLIPS = 30;
 
 const SERVER_ROOT = path.resolve(__dirname, '..');
 const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
@@ -163,6 +168,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPassword,
     jwtSecret,
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 0, 100_000),
+    seedResolvedClips: integer(env, 'SEED_RESOLVED_CLIPS', DEFAULT_SEED_RESOLVED_CLIPS, 0, 5000),
   };
 }
 
@@ -198,6 +204,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     jwtSecret: 'test-jwt-secret-not-for-production-use-0123456789',
     scryptLogN: 4,
     authRateLimitPerMinute: 0,
+    seedResolvedClips: DEFAULT_SEED_RESOLVED_CLIPS,
     ...overrides,
   };
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { CATALOGUE_GENRES } from '../catalogue/catalogue_data';
 import { createTestApp, type TestApp } from '../http/test_app';
 import { needsSeed, seedDatabase } from './seed';
@@ -86,5 +89,62 @@ describe('seed', () => {
     expect(vote.json()).toEqual({ user_vote: 1, net_votes: 2 });
     const [record] = (await t.get(`/api/requests/status/?ids=${target.clip}`)).json();
     expect(record.status).toBe('resolved');
+  });
+});
+
+describe('a larger seed for the feed', () => {
+  let big: TestApp;
+  const HOST = { host: 'movora.test' };
+
+  beforeAll(async () => {
+    big = await createTestApp({ seedResolvedClips: 240 });
+    await seedDatabase(big.ctx);
+  });
+
+  afterAll(async () => {
+    await big.app.close();
+  });
+
+  it('pages through all 240 resolved clips newest first by the absolute next links', async () => {
+    const seen: { id: string; resolved_at: string; clip: string }[] = [];
+    let url: string | null = 'http://movora.test/api/requests/resolved/';
+    let pages = 0;
+    while (url !== null && pages < 50) {
+      const res = await big.get(url.replace('http://movora.test', ''), HOST);
+      expect(res.statusCode).toBe(200);
+      const body = res.json();
+      expect(body.count).toBe(240);
+      expect(body.results).toHaveLength(10);
+      seen.push(...body.results);
+      url = body.next;
+      if (url !== null)
+        expect(url).toBe(`http://movora.test/api/requests/resolved/?page=${pages + 2}`);
+      pages += 1;
+    }
+    expect(pages).toBe(24);
+    expect(new Set(seen.map((r) => r.id)).size).toBe(240);
+    const times = seen.map((r) => Date.parse(r.resolved_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
+  it('gives every clip a bundled video that exists', async () => {
+    const { results } = (await big.get('/api/requests/resolved/?page=24')).json();
+    for (const record of results) {
+      expect(
+        fs.existsSync(path.join(big.ctx.config.mediaDir, record.clip.replace('/media/', ''))),
+      ).toBe(true);
+    }
+  });
+
+  it.each([
+    [0, 0],
+    [5, 5],
+    [30, 30],
+  ])('seeds %i resolved clips when asked for %i', async (count, expected) => {
+    const small = await createTestApp({ seedResolvedClips: count });
+    const summary = await seedDatabase(small.ctx);
+    expect(summary.resolved).toBe(expected);
+    expect((await small.get('/api/requests/resolved/')).json().count).toBe(expected);
+    await small.app.close();
   });
 });

@@ -9,6 +9,7 @@ import { linkKey, tiktokVideoId } from '../requests/links';
 import { copyPasteComment } from '../requests/resolution';
 import { SEED_CONTRIBUTORS, SEED_HANDLES, SEED_NOTES } from './seed_data';
 
+// Waiting clips' suggestions come from after the first few movies of each genre.
 export const RESOLVED_PER_GENRE = 3;
 export const PENDING_COUNT = 10;
 
@@ -42,6 +43,23 @@ function moviesOfGenre(genre: string, skip: number, take: number): CatalogueItem
     skip,
     skip + take,
   );
+}
+
+/**
+ * `count` movies with the genres interleaved, so every page of the feed mixes them;
+ * past the catalogue's movies of a genre its list starts again.
+ */
+export function resolvedMovies(count: number): CatalogueItem[] {
+  const perGenre = CATALOGUE_GENRES.map((genre) =>
+    CATALOGUE.filter((item) => item.genre === genre && item.type === 'movie'),
+  ).filter((list) => list.length > 0);
+  const items: CatalogueItem[] = [];
+  for (let i = 0; items.length < count && perGenre.length > 0; i += 1) {
+    const list = perGenre[i % perGenre.length];
+    const round = Math.floor(i / perGenre.length);
+    items.push(list[round % list.length]);
+  }
+  return items;
 }
 
 async function ensureUser(
@@ -131,12 +149,7 @@ export async function seedDatabase(ctx: SeedContext): Promise<SeedSummary> {
     suggested: 0,
   };
   ctx.db.transaction(() => {
-    // Resolved: genres interleaved so the newest page of the feed mixes them.
-    const perGenre = CATALOGUE_GENRES.map((genre) => moviesOfGenre(genre, 0, RESOLVED_PER_GENRE));
-    const resolvedItems: CatalogueItem[] = [];
-    for (let round = 0; round < RESOLVED_PER_GENRE; round += 1) {
-      for (const list of perGenre) if (list[round]) resolvedItems.push(list[round]);
-    }
+    const resolvedItems = resolvedMovies(ctx.config.seedResolvedClips);
     resolvedItems.forEach((item, i) => {
       const resolvedAt = now - (i + 1) * 5 * HOUR;
       const clip = clipBase(resolvedAt - 20 * HOUR);
