@@ -1,6 +1,75 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers, lowest first: platform → data → controllers → views (screens and components).
+// Imports point down only. The theme sits beside the views and knows only the fonts.
+const SCREEN_GROUPS = ['home', 'my_clips', 'discover', 'contribute', 'account'];
+
+// Which other screen groups a group may open. The home group is the root: it registers the
+// pages and hosts the tabs. The contributor page's gate shows the account screens.
+const OPENS = {
+  home: SCREEN_GROUPS.filter((group) => group !== 'home'),
+  contribute: ['account'],
+};
+// My clips opens the home group's submit sheet and nothing else of it.
+const SHARED_FILES = { my_clips: { home: ['submit_link_sheet.tsx'] } };
+
+const screenGroupZones = SCREEN_GROUPS.flatMap((group) =>
+  SCREEN_GROUPS.filter((other) => other !== group && !(OPENS[group] ?? []).includes(other)).map(
+    (other) => ({
+      target: `./src/screens/${group}`,
+      from: `./src/screens/${other}`,
+      except: (SHARED_FILES[group]?.[other] ?? []).map((file) => `./${file}`),
+      message:
+        'Screen groups do not import each other: take it as a prop from the screen that opens ' +
+        'this one, or move it to src/components or src/data.',
+    }),
+  ),
+);
+
+const layerZones = [
+  {
+    target: './src/platform',
+    from: ['./src/data', './src/theme', './src/components', './src/screens', './src/main.tsx'],
+    message: 'The platform layer knows the libraries and the browser, nothing of Movora.',
+  },
+  {
+    target: './src/data',
+    from: ['./src/theme', './src/components', './src/screens', './src/main.tsx'],
+    message: 'The data layer sits below the screens: pass what it needs in.',
+  },
+  {
+    target: './src/theme',
+    from: ['./src/data', './src/components', './src/screens', './src/main.tsx'],
+    message: 'The theme knows only the fonts.',
+  },
+  {
+    target: './src/components',
+    from: ['./src/screens', './src/main.tsx'],
+    message: 'Shared components serve every screen group and import none of them.',
+  },
+  {
+    target: './src/screens',
+    from: './src/main.tsx',
+    message: 'The start-up sequence imports the screens, not the other way round.',
+  },
+  {
+    target: './src/!(testing)/**',
+    from: './src/testing',
+    message: 'Fakes and test helpers are for tests only.',
+  },
+  ...screenGroupZones,
+];
+
+// Controllers and the data layer are plain TypeScript, tested without React.
+const PLAIN_FILES = ['src/data/**/*.ts', 'src/**/*_controller.ts'];
+layerZones.push({
+  target: PLAIN_FILES.map((glob) => `./${glob}`),
+  from: './src/{screens,components}/**/*.tsx',
+  message: 'Controllers and data import no views.',
+});
+const VIEW_IMPORTS = ['react', 'react-native', 'react-dom', 'zustand/react'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -15,5 +84,25 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
     ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: PLAIN_FILES,
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: VIEW_IMPORTS.map((name) => ({
+            name,
+            message: 'Controllers and data hold no views; the screen renders their state.',
+          })),
+        },
+      ],
+    },
   },
 ]);
