@@ -1,0 +1,71 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { BlurView } from 'expo-blur';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, textStyle } from '../../theme/app_theme';
+
+export interface QueueHeaderProps {
+  count: number;
+  onBack: () => void;
+  onLogOut: () => void;
+}
+
+/** The floating bar over the queue: back, the queue's size, log out. */
+export function QueueHeader({ count, onBack, onLogOut }: QueueHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.frame, { top: insets.top + 8 }]}>
+      {/* expo-blur's intensity 40 is a blur of 8 logical pixels. */}
+      <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={styles.circle}
+        >
+          <MaterialIcons name="arrow-back" size={20} color={AppColors.text} />
+        </Pressable>
+        <Text style={styles.title}>{`Queue (${count})`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Log out"
+          onPress={onLogOut}
+          style={styles.circle}
+        >
+          <MaterialIcons name="logout" size={20} color={AppColors.error} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: AppColors.headerFill,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+  },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.circleFill,
+  },
+  title: textStyle('Inter', 14, 700, AppColors.text),
+});

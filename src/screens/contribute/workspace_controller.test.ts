@@ -1,0 +1,480 @@
+import { AppException } from '../../data/app_exception';
+import type { JsonRecord } from '../../data/models/records';
+import type { ApiClient } from '../../data/services/api_client';
+import { AppToastType } from '../../data/toast_types';
+import { FakeUrlLauncher } from '../../testing/fakes/fake_url_launcher';
+import { FakeVideoPlayers, type FakeVideoController } from '../../testing/fakes/fake_video';
+import {
+  NEW_REQUESTS_THROTTLE_MS,
+  type QueuePager,
+  WorkspaceController,
+} from './workspace_controller';
+
+const BASE = 'http://backend.test';
+
+function clip(id: string, extra: JsonRecord = {}): JsonRecord {
+  return {
+    id,
+    clip: `/media/clips/${id}.mp4`,
+    source_url: `https://www.tiktok.com/@u/video/${id}`,
+    ...extra,
+  };
+}
+
+const queue = (...ids: string[]) => ids.map((id) => clip(id));
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function harness() {
+  let clock = 1_000_000;
+  const fetchPendingRequests = jest.fn<Promise<unknown[]>, []>();
+  const apiClient = {
+    baseUrl: BASE,
+    accessToken: 'access',
+    fetchPendingRequests,
+    clearSession: jest.fn(async function (this: { accessToken: string | null }) {
+      apiClient.accessToken = null;
+    }),
+  };
+  const players = new FakeVideoPlayers();
+  const toasts: [string, AppToastType][] = [];
+  const debug: string[] = [];
+  const onLoggedOut = jest.fn();
+  const launcher = new FakeUrlLauncher();
+  const controller = new WorkspaceController({
+    apiClient: apiClient as unknown as ApiClient,
+    players,
+    urlLauncher: launcher,
+    showToast: (message, type) => toasts.push([message, type]),
+    onLoggedOut,
+    debugLog: (line) => debug.push(line),
+    now: () => clock,
+  });
+  return {
+    controller,
+    apiClient,
+    fetchPendingRequests,
+    players,
+    toasts,
+    debug,
+    onLoggedOut,
+    launcher,
+    state: () => controller.store.getState(),
+    ids: () => controller.store.getState().requests.map((r) => r['id']),
+    advanceClock: (ms: number) => {
+      clock += ms;
+    },
+  };
+}
+
+type Harness = ReturnType<typeof harness>;
+
+/** Loads a queue and lets page 0's video finish loading. */
+async function loaded(h: Harness, records: JsonRecord[]): Promise<void> {
+  h.fetchPendingRequests.mockResolvedValueOnce(records);
+  await h.controller.loadQueue();
+  h.players.created.at(-1)?.finishLoading();
+  await flush();
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+/** Settles on `index` and gives every controller that exists then a loaded video. */
+async function settleOn(h: Harness, index: number): Promise<void> {
+  h.controller.onPageChanged(index);
+  jest.advanceTimersByTime(250 + 300);
+  for (const c of h.players.alive) if (c.isLoading) c.finishLoading();
+  await flush();
+}
+
+function controllerUrls(h: Harness): [number, string][] {
+  return [...h.controller.window.controllers.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([key, c]) => [key, (c as FakeVideoController).url]);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('loading the queue', () => {
+  it('shows a spinner with an empty queue, then the records in backend order with page 0 playing', async () => {
+    const h = harness();
+    const answer = deferred<unknown[]>();
+    h.fetchPendingRequests.mockReturnValueOnce(answer.promise);
+    const run = h.controller.loadQueue();
+    expect(h.state()).toMatchObject({ isLoadingQueue: true, requests: [], hasNewRequests: false });
+
+    answer.resolve(queue('c', 'b', 'a'));
+    await run;
+    expect(h.state().isLoadingQueue).toBe(false);
+    expect(h.ids()).toEqual(['c', 'b', 'a']);
+    // Only page 0 gets a video; its neighbours wait for the first page change.
+    expect(h.players.created.map((c) => c.url)).toEqual([`${BASE}/media/clips/c.mp4`]);
+    h.players.created[0].finishLoading();
+    await flush();
+    expect(h.players.created[0].isPlaying).toBe(true);
+  });
+
+  it('shows the failure as an error toast and leaves the queue empty', async () => {
+    const h = harness();
+    h.fetchPendingRequests.mockRejectedValueOnce(
+      new AppException('Failed to fetch pending requests: boom'),
+    );
+    await h.controller.loadQueue();
+    expect(h.toasts).toEqual([
+      [
+        'Failed to load queue: Exception: Failed to fetch pending requests: boom',
+        AppToastType.error,
+      ],
+    ]);
+    expect(h.state()).toMatchObject({ isLoadingQueue: false, requests: [] });
+  });
+
+  it('a reload releases every video and starts again at page 0', async () => {
+    const h = harness();
+    await loaded(h, queue('a', 'b', 'c'));
+    await settleOn(h, 1);
+    const before = [...h.players.alive];
+    expect(before.length).toBe(3);
+
+    await loaded(h, queue('x', 'a', 'b'));
+    expect(before.every((c) => c.disposed)).toBe(true);
+    expect(h.state().currentIndex).toBe(0);
+    expect(controllerUrls(h)).toEqual([[0, `${BASE}/media/clips/x.mp4`]]);
+  });
+
+  it('of two overlapping runs the one that answers last stays, without the other run’s videos', async () => {
+    const h = harness();
+    const first = deferred<unknown[]>();
+    const second = deferred<unknown[]>();
+    h.fetchPendingRequests.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const runs = [h.controller.loadQueue(), h.controller.loadQueue()];
+    second.resolve(queue('new'));
+    first.resolve(queue('old'));
+    await Promise.all(runs);
+    expect(h.ids()).toEqual(['old']);
+    expect(controllerUrls(h)).toEqual([[0, `${BASE}/media/clips/old.mp4`]]);
+    expect(h.players.created.find((c) => c.url.endsWith('new.mp4'))?.isLoading).toBe(true);
+  });
+
+  it('makes no video for a clip the backend is still downloading', async () => {
+    const h = harness();
+    await loaded(h, [clip('a', { clip: '' }), clip('b')]);
+    expect(h.players.created).toEqual([]);
+  });
+
+  it('an answer after the page closed changes nothing and shows nothing', async () => {
+    const h = harness();
+    const answer = deferred<unknown[]>();
+    h.fetchPendingRequests.mockReturnValueOnce(answer.promise);
+    const run = h.controller.loadQueue();
+    h.controller.dispose();
+    answer.reject(new Error('late'));
+    await run;
+    expect(h.toasts).toEqual([]);
+    expect(h.players.created).toEqual([]);
+  });
+});
+
+describe('checking for new requests', () => {
+  it.each([
+    ['the same head with more records', false, queue('a', 'b', 'c')],
+    ['a different head', true, queue('z', 'a', 'b')],
+  ])('after a page change, %s raises the banner: %s', async (_label, expected, fresh) => {
+    const h = harness();
+    await loaded(h, queue('a', 'b'));
+    h.fetchPendingRequests.mockResolvedValueOnce(fresh);
+    h.controller.onPageChanged(1);
+    await flush();
+    expect(h.fetchPendingRequests).toHaveBeenCalledTimes(2);
+    expect(h.state().hasNewRequests).toBe(expected);
+  });
+
+  it('never raises the banner while the local queue is empty', async () => {
+    const h = harness();
+    await loaded(h, []);
+    h.fetchPendingRequests.mockResolvedValueOnce(queue('a'));
+    await h.controller.checkForNewRequests();
+    expect(h.state().hasNewRequests).toBe(false);
+  });
+
+  it('goes to the backend at most once per 20 s, counted from the start of the last check', async () => {
+    const h = harness();
+    await loaded(h, queue('a', 'b', 'c'));
+    h.fetchPendingRequests.mockResolvedValue(queue('a', 'b', 'c'));
+    h.controller.onPageChanged(1);
+    h.advanceClock(5_000);
+    h.controller.onPageChanged(2);
+    await flush();
+    expect(h.fetchPendingRequests).toHaveBeenCalledTimes(2);
+
+    h.advanceClock(NEW_REQUESTS_THROTTLE_MS - 5_000 - 1);
+    h.controller.onPageChanged(1);
+    expect(h.fetchPendingRequests).toHaveBeenCalledTimes(2);
+    h.advanceClock(1);
+    h.controller.onPageChanged(0);
+    expect(h.fetchPendingRequests).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failed check is only logged and still counts for the throttle', async () => {
+    const h = harness();
+    await loaded(h, queue('a', 'b'));
+    h.fetchPendingRequests.mockRejectedValueOnce(
+      new AppException('Failed to fetch pending requests: down'),
+    );
+    h.controller.onPageChanged(1);
+    await flush();
+    expect(h.debug).toContain(
+      'Error checking for new requests: Exception: Failed to fetch pending requests: down',
+    );
+    expect(h.toasts).toEqual([]);
+    expect(h.state().hasNewRequests).toBe(false);
+    h.advanceClock(19_999);
+    h.controller.onPageChanged(0);
+    expect(h.fetchPendingRequests).toHaveBeenCalledTimes(2);
+  });
+
+  it('a check that answers after the page closed raises nothing', async () => {
+    const h = harness();
+    await loaded(h, queue('a', 'b'));
+    const answer = deferred<unknown[]>();
+    h.fetchPendingRequests.mockReturnValueOnce(answer.promise);
+    const check = h.controller.checkForNewRequests();
+    h.controller.dispose();
+    answer.resolve(queue('z'));
+    await check;
+    expect(h.state().hasNewRequests).toBe(false);
+  });
+});
+
+describe('the new-requests banner tap', () => {
+  function fakePager(page: number) {
+    const calls: string[] = [];
+    const pager: QueuePager = {
+      currentPage: () => page,
+      jumpToPage: (target) => calls.push(`jump:${target}`),
+      animateToPage: (target, ms) => calls.push(`animate:${target}:${ms}`),
+    };
+    return { pager, calls };
+  }
+
+  it.each([
+    [5, ['jump:0']],
+    [4, ['jump:0']],
+    [3, ['animate:0:400']],
+    [2, ['animate:0:400']],
+  ])('on page %i hides the banner at once, reloads and scrolls: %j', async (page, expected) => {
+    const h = harness();
+    await loaded(h, queue('a', 'b', 'c', 'd', 'e', 'f'));
+    h.controller.store.setState({ hasNewRequests: true });
+    const { pager, calls } = fakePager(page);
+    h.controller.attachPager(pager);
+    h.fetchPendingRequests.mockResolvedValueOnce(queue('z', 'a'));
+    h.controller.onBannerTap();
+    expect(h.state()).toMatchObject({ hasNewRequests: false, isLoadingQueue: true });
+    expect(calls).toEqual(expected);
+    await flush();
+    expect(h.ids()).toEqual(['z', 'a']);
+  });
+
+  it('without a pager on screen only reloads', async () => {
+    const h = harness();
+    await loaded(h, queue('a'));
+    h.fetchPendingRequests.mockResolvedValueOnce(queue('b', 'a'));
+    h.controller.onBannerTap();
+    await flush();
+    expect(h.ids()).toEqual(['b', 'a']);
+  });
+});
+
+describe('the identify sheet', () => {
+  it('pauses the page’s clip while open and plays it again when closed on that page', async () => {
+    const h = harness();
+    await loaded(h, queue('a', 'b'));
+    const video = h.controller.window.controllerAt(0) as FakeVideoController;
+    expect(video.isPlaying).toBe(true);
+    h.controller.openIdentifySheet(0);
+    expect(video.isPlaying).toBe(false);
+    expect(h.state().sheet).toEqual({ index: 0, request: clip('a') });
+
+    h.controller.identifySheetClosed();
+    expect(h.state().sheet).toBeNull();
+    expect(video.isPlaying).toBe(true);
+  });
+
+  it('does not resume when the page in view is no longer the one it was opened on', async () => {
+    const h = harness();
+    await loaded(h, queue('a', 'b', 'c'));
+    await settleOn(h, 1);
+    h.controller.openIdentifySheet(1);
+    h.controller.onPageChanged(2);
+    const inView = h.controller.window.controllerAt(2) as FakeVideoController;
+    inView.pause();
+    const openedOn = h.controller.window.controllerAt(1) as FakeVideoController;
+
+    h.controller.identifySheetClosed();
+    expect(inView.isPlaying).toBe(false);
+    expect(openedOn.isPlaying).toBe(false);
+  });
+
+  it('closing twice resumes once', async () => {
+    const h = harness();
+    await loaded(h, queue('a'));
+    const video = h.controller.window.controllerAt(0) as FakeVideoController;
+    h.controller.openIdentifySheet(0);
+    h.controller.identifySheetClosed();
+    video.pause();
+    h.controller.identifySheetClosed();
+    expect(video.isPlaying).toBe(false);
+  });
+
+  it('an accepted suggestion closes the sheet and the clip leaves the queue', async () => {
+    const h = harness();
+    await loaded(h, queue('a', 'b', 'c'));
+    h.controller.openIdentifySheet(0);
+    h.controller.suggestionAccepted();
+    expect(h.state().sheet).toBeNull();
+    expect(h.ids()).toEqual(['b', 'c']);
+  });
+});
+
+describe('dropping an identified clip', () => {
+  it.each([
+    // [case, queue size, page in view and removed, ids left, page in view after]
+    ['the last of three', 3, 2, ['c0', 'c1'], 1],
+    ['the first of three', 3, 0, ['c1', 'c2'], 0],
+    ['the only page', 1, 0, [], 0],
+  ])('%s', async (_label, size, index, left, after) => {
+    const h = harness();
+    await loaded(
+      h,
+      Array.from({ length: size }, (_, i) => clip(`c${i}`)),
+    );
+    if (index > 0) await settleOn(h, index);
+    h.controller.dropIdentifiedClip(index);
+    expect(h.ids()).toEqual(left);
+    expect(h.state().currentIndex).toBe(after);
+    expect(h.controller.window.currentIndex).toBe(after);
+  });
+
+  it('on page 1 of four with controllers 0 to 3 keeps the old 0, 2 and 3 under 0, 1 and 2', async () => {
+    const h = harness();
+    await loaded(h, queue('c0', 'c1', 'c2', 'c3'));
+    await settleOn(h, 1);
+    expect(controllerUrls(h).map(([k]) => k)).toEqual([0, 1, 2, 3]);
+    const removed = h.controller.window.controllerAt(1) as FakeVideoController;
+
+    h.controller.dropIdentifiedClip(1);
+    expect(controllerUrls(h)).toEqual([
+      [0, `${BASE}/media/clips/c0.mp4`],
+      [1, `${BASE}/media/clips/c2.mp4`],
+      [2, `${BASE}/media/clips/c3.mp4`],
+    ]);
+    expect([...h.controller.window.initFutures.keys()].sort()).toEqual([0, 1, 2]);
+    expect(removed.isPlaying).toBe(false);
+    await flush();
+    expect(removed.disposed).toBe(true);
+    // The clip now in view is the old page 2, reused and playing.
+    const inView = h.controller.window.controllerAt(1) as FakeVideoController;
+    expect(inView.url).toBe(`${BASE}/media/clips/c2.mp4`);
+    expect(inView.isPlaying).toBe(true);
+    expect(h.players.created).toHaveLength(4);
+  });
+
+  it('the last of three shows the new last page playing', async () => {
+    const h = harness();
+    await loaded(h, queue('c0', 'c1', 'c2'));
+    await settleOn(h, 2);
+    h.controller.dropIdentifiedClip(2);
+    await flush();
+    const inView = h.controller.window.controllerAt(1) as FakeVideoController;
+    expect(inView.url).toBe(`${BASE}/media/clips/c1.mp4`);
+    expect(inView.isPlaying).toBe(true);
+  });
+
+  it('a removed clip still loading is disposed only once its loading ends', async () => {
+    const h = harness();
+    h.fetchPendingRequests.mockResolvedValueOnce(queue('a', 'b'));
+    await h.controller.loadQueue();
+    const loading = h.players.created[0];
+    h.controller.dropIdentifiedClip(0);
+    await flush();
+    expect(loading.disposed).toBe(false);
+    loading.finishLoading();
+    await flush();
+    expect(loading.disposed).toBe(true);
+  });
+});
+
+describe('logging out and closing', () => {
+  it('log-out drops the tokens at once, releases every video and hands back to the account view', async () => {
+    const h = harness();
+    await loaded(h, queue('a', 'b'));
+    await settleOn(h, 1);
+    const videos = [...h.players.alive];
+    h.controller.logOut();
+    expect(h.apiClient.clearSession).toHaveBeenCalledTimes(1);
+    expect(h.apiClient.accessToken).toBeNull();
+    expect(h.onLoggedOut).toHaveBeenCalledTimes(1);
+    expect(h.controller.window.controllers.size).toBe(0);
+    await flush();
+    expect(videos.every((c) => c.disposed)).toBe(true);
+    // The queue stays until the next load replaces it.
+    expect(h.ids()).toEqual(['a', 'b']);
+  });
+
+  it('closing cancels the settle timer and releases every video', async () => {
+    const h = harness();
+    await loaded(h, queue('a', 'b', 'c'));
+    h.controller.onPageChanged(1);
+    h.controller.dispose();
+    jest.advanceTimersByTime(1_000);
+    await flush();
+    expect(h.players.created).toHaveLength(1);
+    expect(h.players.created[0].disposed).toBe(true);
+  });
+});
+
+describe('the page’s own controls', () => {
+  it('a failed launch of the source link is only logged', async () => {
+    const h = harness();
+    h.launcher.failWith = new Error('no browser');
+    await h.controller.openSource('https://www.tiktok.com/@u/video/1');
+    expect(h.debug).toEqual(['Could not launch URL: Error: no browser']);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('opens the source link in an external app', async () => {
+    const h = harness();
+    await h.controller.openSource('https://www.tiktok.com/@u/video/1');
+    expect(h.launcher.opened).toEqual(['https://www.tiktok.com/@u/video/1']);
+  });
+
+  it.each([
+    [[900, 1000], 0],
+    [[1020, 1000], 20],
+    [[1080, 1000], 80],
+    [[1000, 1000], 0],
+  ])('scroll offset and extent %j give an over-scroll of %i', (reports, expected) => {
+    const h = harness();
+    h.controller.onVerticalScroll(1050, 1000);
+    h.controller.onVerticalScroll(reports[0], reports[1]);
+    expect(h.state().overscroll).toBe(expected);
+  });
+});

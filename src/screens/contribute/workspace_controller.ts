@@ -1,0 +1,266 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { PagedVideoWindow } from '../../components/paged_video_window';
+import { nextOverscroll } from '../../components/pager_overlay_layout';
+import { AppToastType, type ShowToast } from '../../data/toast_types';
+import { errorText } from '../../data/app_exception';
+import { isRecord, type JsonRecord } from '../../data/models/records';
+import type { ApiClient } from '../../data/services/api_client';
+import type { UrlLauncher } from '../../platform/url_launcher/types';
+import type { VideoPlayers } from '../../platform/video/types';
+import { hasNewHead, indexAfterRemoval, scrollToTopMode, shiftKeysDown } from './queue_rules';
+
+/** At most one new-requests check per this long, counted from a check's start. */
+export const NEW_REQUESTS_THROTTLE_MS = 20_000;
+/** The banner tap's scroll back to the first page. */
+export const SCROLL_TO_TOP_MS = 400;
+
+/** The queue pager as the controller moves it. */
+export interface QueuePager {
+  currentPage(): number;
+  jumpToPage(page: number): void;
+  animateToPage(page: number, durationMs: number): void;
+}
+
+/** The identify sheet that is open, with the record and page it was opened for. */
+export interface OpenSheet {
+  index: number;
+  request: JsonRecord;
+}
+
+export interface WorkspaceState {
+  requests: JsonRecord[];
+  isLoadingQueue: boolean;
+  hasNewRequests: boolean;
+  /** How far the pager's scroll position lies past its last page, in logical pixels. */
+  overscroll: number;
+  /** The page in view. */
+  currentIndex: number;
+  sheet: OpenSheet | null;
+  /** Raised whenever a video controller appears, loads, plays or pauses. */
+  videoRevision: number;
+}
+
+export interface WorkspaceDeps {
+  apiClient: ApiClient;
+  players: VideoPlayers;
+  urlLauncher: UrlLauncher;
+  showToast: ShowToast;
+  /** The gate shows the account view again. */
+  onLoggedOut: () => void;
+  debugLog?: (line: string) => void;
+  /** Epoch milliseconds. */
+  now?: () => number;
+}
+
+/** The contributor's queue of pending clips as a playing vertical pager. */
+export class WorkspaceController {
+  readonly store: StoreApi<WorkspaceState>;
+  readonly window: PagedVideoWindow<JsonRecord>;
+  private disposed = false;
+  private lastNewRequestsCheck: number | null = null;
+  private pager: QueuePager | null = null;
+  private readonly debugLog: (line: string) => void;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: WorkspaceDeps) {
+    this.debugLog = deps.debugLog ?? ((line) => console.debug(line));
+    this.now = deps.now ?? Date.now;
+    this.store = createStore<WorkspaceState>(() => ({
+      requests: [],
+      isLoadingQueue: false,
+      hasNewRequests: false,
+      overscroll: 0,
+      currentIndex: 0,
+      sheet: null,
+      videoRevision: 0,
+    }));
+    this.window = new PagedVideoWindow<JsonRecord>({
+      players: deps.players,
+      baseUrl: deps.apiClient.baseUrl,
+      items: () => this.store.getState().requests,
+      isMounted: () => !this.disposed,
+      rebuild: () => this.rebuild(),
+      debugLog: this.debugLog,
+    });
+  }
+
+  /** The view hands over its pager while it is on screen, and null when it goes. */
+  attachPager(pager: QueuePager | null): void {
+    this.pager = pager;
+  }
+
+  async loadQueue(): Promise<void> {
+    if (this.disposed) return;
+    this.window.disposeAllControllers();
+    this.window.currentIndex = 0;
+    this.store.setState({
+      isLoadingQueue: true,
+      requests: [],
+      currentIndex: 0,
+      hasNewRequests: false,
+    });
+    try {
+      const fetched = await this.deps.apiClient.fetchPendingRequests();
+      if (this.disposed) return;
+      // Another run may have finished in between and started controllers for its own list;
+      // they must not be reused for the records of this one.
+      this.window.disposeAllControllers();
+      this.window.currentIndex = 0;
+      this.store.setState({ requests: asRecords(fetched), currentIndex: 0 });
+      if (fetched.length > 0) void this.window.initializeController(0);
+    } catch (error) {
+      if (!this.disposed) {
+        this.deps.showToast('Failed to load queue: ' + errorText(error), AppToastType.error);
+      }
+    } finally {
+      if (!this.disposed) this.store.setState({ isLoadingQueue: false });
+    }
+  }
+
+  async checkForNewRequests(): Promise<void> {
+    const started = this.now();
+    const last = this.lastNewRequestsCheck;
+    if (last !== null && started - last < NEW_REQUESTS_THROTTLE_MS) return;
+    // Stamped before the request, so a failed check counts as well.
+    this.lastNewRequestsCheck = started;
+    try {
+      const fetched = asRecords(await this.deps.apiClient.fetchPendingRequests());
+      if (this.disposed) return;
+      if (hasNewHead(fetched, this.store.getState().requests)) {
+        this.store.setState({ hasNewRequests: true });
+      }
+    } catch (error) {
+      this.debugLog('Error checking for new requests: ' + errorText(error));
+    }
+  }
+
+  /** The pager came to rest on another page. */
+  onPageChanged(index: number): void {
+    if (this.disposed) return;
+    this.window.handlePageChange(index);
+    this.store.setState({ currentIndex: index });
+    void this.checkForNewRequests();
+  }
+
+  onBannerTap(): void {
+    if (this.disposed) return;
+    this.store.setState({ hasNewRequests: false });
+    // Read the page before the reload empties the queue and the pager leaves the screen.
+    const pager = this.pager;
+    const page = pager?.currentPage() ?? 0;
+    void this.loadQueue();
+    if (pager === null) return;
+    if (scrollToTopMode(page) === 'jump') pager.jumpToPage(0);
+    else pager.animateToPage(0, SCROLL_TO_TOP_MS);
+  }
+
+  /** The over-scroll rule for one vertical scroll notification. */
+  onVerticalScroll(offset: number, maxScrollExtent: number): void {
+    if (this.disposed) return;
+    const next = nextOverscroll(this.store.getState().overscroll, offset, maxScrollExtent);
+    if (next !== null) this.store.setState({ overscroll: next });
+  }
+
+  /** A tap on a page's video. */
+  togglePlay(index: number): void {
+    const controller = this.window.controllerAt(index);
+    if (this.disposed || !controller?.isInitialized) return;
+    if (controller.isPlaying) controller.pause();
+    else controller.play();
+    this.rebuild();
+  }
+
+  async openSource(url: string): Promise<void> {
+    try {
+      const opened = await this.deps.urlLauncher.openExternal(url);
+      if (!opened) this.debugLog('Could not launch URL: no app opens ' + url);
+    } catch (error) {
+      this.debugLog('Could not launch URL: ' + errorText(error));
+    }
+  }
+
+  openIdentifySheet(index: number): void {
+    const request = this.store.getState().requests[index];
+    if (this.disposed || request === undefined) return;
+    this.window.controllerAt(index)?.pause();
+    this.store.setState({ sheet: { index, request } });
+    this.rebuild();
+  }
+
+  /** The sheet went away, however it was closed. */
+  identifySheetClosed(): void {
+    const sheet = this.store.getState().sheet;
+    if (this.disposed || sheet === null) return;
+    this.store.setState({ sheet: null });
+    this.resumeAfterSheet(sheet.index);
+  }
+
+  /** The backend accepted a suggestion made in the sheet: it closes and its clip leaves. */
+  suggestionAccepted(): void {
+    const sheet = this.store.getState().sheet;
+    if (this.disposed || sheet === null) return;
+    this.store.setState({ sheet: null });
+    this.dropIdentifiedClip(sheet.index);
+    this.resumeAfterSheet(sheet.index);
+  }
+
+  dropIdentifiedClip(index: number): void {
+    if (this.disposed) return;
+    const { controllers, initFutures } = this.window;
+    this.window.disposeController(controllers.get(index), initFutures.get(index));
+    replaceEntries(controllers, shiftKeysDown(controllers, index));
+    replaceEntries(initFutures, shiftKeysDown(initFutures, index));
+
+    const { requests, currentIndex } = this.store.getState();
+    const remaining = requests.filter((_, i) => i !== index);
+    const nextIndex = indexAfterRemoval(currentIndex, remaining.length);
+    this.window.currentIndex = nextIndex;
+    this.store.setState({ requests: remaining, currentIndex: nextIndex });
+    if (remaining.length === 0) return;
+    void this.window.initializeController(nextIndex).then(() => {
+      if (this.disposed) return;
+      this.window.controllerAt(this.window.currentIndex)?.play();
+      this.rebuild();
+    });
+  }
+
+  logOut(): void {
+    if (this.disposed) return;
+    // The tokens in memory are gone at once; their removal from storage runs on its own.
+    this.deps.apiClient.clearSession().catch((error: unknown) => {
+      this.debugLog('Could not clear the stored session: ' + errorText(error));
+    });
+    this.window.disposeAllControllers();
+    this.rebuild();
+    this.deps.onLoggedOut();
+  }
+
+  /** The page closes: no timer fires any more and every controller goes. */
+  dispose(): void {
+    this.disposed = true;
+    this.pager = null;
+    this.window.dispose();
+  }
+
+  private resumeAfterSheet(openedOn: number): void {
+    const { requests } = this.store.getState();
+    if (requests.length === 0 || this.window.currentIndex !== openedOn) return;
+    this.window.currentController?.play();
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    if (this.disposed) return;
+    this.store.setState((state) => ({ videoRevision: state.videoRevision + 1 }));
+  }
+}
+
+function asRecords(list: readonly unknown[]): JsonRecord[] {
+  return list.filter(isRecord);
+}
+
+function replaceEntries<T>(target: Map<number, T>, source: Map<number, T>): void {
+  target.clear();
+  for (const [key, value] of source) target.set(key, value);
+}
