@@ -44,23 +44,21 @@ function harness() {
   const fetchPendingRequests = jest.fn<Promise<unknown[]>, []>();
   const apiClient = {
     baseUrl: BASE,
-    accessToken: 'access',
+    accessToken: 'access' as string | null,
     fetchPendingRequests,
-    clearSession: jest.fn(async function (this: { accessToken: string | null }) {
+    clearSession: jest.fn(async () => {
       apiClient.accessToken = null;
     }),
   };
   const players = new FakeVideoPlayers();
   const toasts: [string, AppToastType][] = [];
   const debug: string[] = [];
-  const onLoggedOut = jest.fn();
   const launcher = new FakeUrlLauncher();
   const controller = new WorkspaceController({
     apiClient: apiClient as unknown as ApiClient,
     players,
     urlLauncher: launcher,
     showToast: (message, type) => toasts.push([message, type]),
-    onLoggedOut,
     debugLog: (line) => debug.push(line),
     now: () => clock,
   });
@@ -71,7 +69,6 @@ function harness() {
     players,
     toasts,
     debug,
-    onLoggedOut,
     launcher,
     state: () => controller.store.getState(),
     ids: () => controller.store.getState().requests.map((r) => r['id']),
@@ -423,7 +420,7 @@ describe('dropping an identified clip', () => {
 });
 
 describe('logging out and closing', () => {
-  it('log-out drops the tokens at once, releases every video and hands back to the account view', async () => {
+  it('log-out drops the tokens at once and releases every video', async () => {
     const h = harness();
     await loaded(h, queue('a', 'b'));
     await settleOn(h, 1);
@@ -431,7 +428,6 @@ describe('logging out and closing', () => {
     h.controller.logOut();
     expect(h.apiClient.clearSession).toHaveBeenCalledTimes(1);
     expect(h.apiClient.accessToken).toBeNull();
-    expect(h.onLoggedOut).toHaveBeenCalledTimes(1);
     expect(h.controller.window.controllers.size).toBe(0);
     await flush();
     expect(videos.every((c) => c.disposed)).toBe(true);

@@ -46,8 +46,6 @@ export interface WorkspaceDeps {
   players: VideoPlayers;
   urlLauncher: UrlLauncher;
   showToast: ShowToast;
-  /** The gate shows the account view again. */
-  onLoggedOut: () => void;
   debugLog?: (line: string) => void;
   /** Epoch milliseconds. */
   now?: () => number;
@@ -225,6 +223,7 @@ export class WorkspaceController {
     });
   }
 
+  /** Signs out; the host then shows the account view in the mode it last had. */
   logOut(): void {
     if (this.disposed) return;
     // The tokens in memory are gone at once; their removal from storage runs on its own.
@@ -233,7 +232,6 @@ export class WorkspaceController {
     });
     this.window.disposeAllControllers();
     this.rebuild();
-    this.deps.onLoggedOut();
   }
 
   /** The page closes: no timer fires any more and every controller goes. */
