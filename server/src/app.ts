@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { outboxRoutes } from './auth/outbox_routes';
+import { installBearerAuth } from './auth/guard';
 import { authRoutes } from './auth/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { SAMPLE_CLIPS } from './catalogue/sample_media';
@@ -83,6 +84,7 @@ export async function buildApp(
   app.addHook('onClose', async () => worker.stop());
 
   installHttpBasics(app);
+  installBearerAuth(app, ctx);
   await app.register(cors, {
     origin: ctx.config.webOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],

@@ -27,7 +27,7 @@ describe('loadConfig', () => {
       maxPageSize: 50,
       resolveThreshold: 2,
       downloadDelayMs: 3000,
-      accessTokenTtlSec: 3600,
+      accessTokenTtlSec: 300,
       refreshTokenTtlSec: 14 * 86400,
       demoEmail: 'demo@movora.app',
       tmdbApiKey: null,

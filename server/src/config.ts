@@ -150,7 +150,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webOrigin: webOrigins[0] ?? ownOrigin,
     webDistDir: path.resolve(text(env, 'WEB_DIST_DIR') ?? path.join(REPO_ROOT, 'dist')),
     mediaDir: path.resolve(text(env, 'MEDIA_DIR') ?? path.join(SERVER_ROOT, 'media')),
-    accessTokenTtlSec: integer(env, 'ACCESS_TOKEN_TTL_SEC', 3600, 10, 31 * 86400),
+    accessTokenTtlSec: integer(env, 'ACCESS_TOKEN_TTL_SEC', 300, 1, 31 * 86400),
     refreshTokenTtlSec: integer(env, 'REFRESH_TOKEN_TTL_SEC', 14 * 86400, 60, 365 * 86400),
     defaultPageSize,
     maxPageSize,

@@ -17,7 +17,7 @@ import {
   withdrawCode,
 } from './one_time_codes';
 import { hashPassword, verifyPassword } from './passwords';
-import { issueAccessToken, issueTokens, verifyRefresh } from './tokens';
+import { checkToken, issueAccessToken, issueTokens, type TokenFault } from './tokens';
 import {
   createUser,
   deleteUser,
@@ -47,6 +47,24 @@ function dummyHash(logN: number): Promise<string> {
     dummyHashes.set(logN, hash);
   }
   return hash;
+}
+
+/** The refresh endpoint's 401 answers, as the usual JWT framework words them. */
+function refreshError(fault: TokenFault): ApiError {
+  if (fault === 'no_user') {
+    return new ApiError(401, {
+      detail: 'No active account found for the given credentials',
+      code: 'no_active_account',
+    });
+  }
+  const detail: Record<Exclude<TokenFault, 'no_user'>, string> = {
+    invalid: 'Token is invalid',
+    expired: 'Token is expired',
+    wrong_type: 'Token has wrong type',
+    // Sessions end with a password reset, as a blacklisted token would.
+    revoked: 'Token is blacklisted',
+  };
+  return new ApiError(401, { detail: detail[fault], code: 'token_not_valid' });
 }
 
 /**
@@ -172,12 +190,9 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     if (typeof refresh !== 'string' || refresh === '') {
       throw fieldError({ refresh: ['This field is required.'] });
     }
-    const user = await verifyRefresh(ctx, refresh);
-    if (!user)
-      throw new ApiError(401, {
-        detail: 'Token is invalid or expired',
-        code: 'token_not_valid',
-      });
+    const checked = await checkToken(ctx, refresh, 'refresh');
+    if (checked.fault) throw refreshError(checked.fault);
+    const { user } = checked;
     return { access: await issueAccessToken(ctx, user) };
   });
 

@@ -64,16 +64,17 @@ describe('password reset', () => {
     await confirm({ email: EMAIL, reset_token: await resetToken(), password: NEW_PASSWORD });
     const refreshed = await post(app, '/api/auth/token/refresh/', { refresh: refresh_token });
     expect(refreshed.statusCode).toBe(401);
-    expect(refreshed.json()).toEqual({
-      detail: 'Token is invalid or expired',
-      code: 'token_not_valid',
-    });
+    expect(refreshed.json()).toEqual({ detail: 'Token is blacklisted', code: 'token_not_valid' });
     const user = await app.inject({
       method: 'GET',
       url: '/api/auth/user/',
       headers: { authorization: `Bearer ${access_token}` },
     });
     expect(user.statusCode).toBe(401);
+    expect(user.json()).toEqual({
+      detail: "The user's password has been changed.",
+      code: 'password_changed',
+    });
   });
 
   it('answers a known and an unknown address alike, mailing only the known one', async () => {

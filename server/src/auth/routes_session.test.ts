@@ -5,7 +5,6 @@ import { verifyAccess, verifyRefresh } from './tokens';
 import type { UserRow } from './users';
 
 const BAD_CREDENTIALS = { non_field_errors: ['Unable to log in with provided credentials.'] };
-const TOKEN_INVALID = { detail: 'Token is invalid or expired', code: 'token_not_valid' };
 
 describe('sign-in and sessions', () => {
   let t: TestContext;
@@ -114,20 +113,37 @@ describe('sign-in and sessions', () => {
     });
 
     it.each([
-      ['an access token', async (x: { access_token: string }) => x.access_token],
-      ['a made-up text', async () => 'abc.def.ghi'],
+      [
+        'an access token',
+        'Token has wrong type',
+        async (x: { access_token: string }) => x.access_token,
+      ],
+      ['a made-up text', 'Token is invalid', async () => 'abc.def.ghi'],
       [
         'an expired refresh token',
+        'Token is expired',
         async (x: { refresh_token: string }, tc: TestContext) => (
           tc.advance(15 * 86400 * 1000),
           x.refresh_token
         ),
       ],
-    ])('refuses %s with 401 token_not_valid', async (_label, pick) => {
+    ])('refuses %s with 401 token_not_valid', async (_label, detail, pick) => {
       const refresh = await pick(await tokens(), t);
       const res = await post(app, '/api/auth/token/refresh/', { refresh });
       expect(res.statusCode).toBe(401);
-      expect(res.json()).toEqual(TOKEN_INVALID);
+      expect(res.json()).toEqual({ detail, code: 'token_not_valid' });
+      expect(res.headers['www-authenticate']).toBe('Bearer realm="api"');
+    });
+
+    it('refreshes even when the request also carries a stale access token', async () => {
+      const { refresh_token } = await tokens();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/auth/token/refresh/',
+        payload: { refresh: refresh_token },
+        headers: { authorization: 'Bearer stale.access.token' },
+      });
+      expect(res.statusCode).toBe(200);
     });
 
     it('refuses a request without a refresh token with a field error', async () => {
@@ -167,16 +183,20 @@ describe('sign-in and sessions', () => {
       expect(res.json()).toEqual({
         detail: 'Given token not valid for any token type',
         code: 'token_not_valid',
+        messages: [
+          { token_class: 'AccessToken', token_type: 'access', message: 'Token has wrong type' },
+        ],
       });
     });
 
-    it.each([['Bearer '], ['Bearer not-a-token']])(
-      'refuses the header "%s" as an invalid token',
-      async (header) => {
-        const res = await me(header);
-        expect(res.statusCode).toBe(401);
-        expect(res.json().code).toBe('token_not_valid');
-      },
-    );
+    it.each([
+      ['Bearer ', 'bad_authorization_header'],
+      ['Bearer a b', 'bad_authorization_header'],
+      ['Bearer not-a-token', 'token_not_valid'],
+    ])('refuses the header "%s" with %s', async (header, code) => {
+      const res = await me(header);
+      expect(res.statusCode).toBe(401);
+      expect(res.json().code).toBe(code);
+    });
   });
 });

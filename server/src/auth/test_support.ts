@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fast
 import { installHttpBasics, SCHEMA_OPTIONS } from '../http/http_basics';
 import type { Mail, Mailer } from '../mailer';
 import type { AuthConfig, AuthContext } from './auth_settings';
+import { installBearerAuth } from './guard';
 import { authRoutes } from './routes';
 import { AUTH_SCHEMA } from './schema';
 import { createUser, type UserRow } from './users';
@@ -61,6 +62,7 @@ export function createTestContext(config: Partial<AuthConfig> = {}): TestContext
 export async function buildAuthApp(ctx: AuthContext): Promise<FastifyInstance> {
   const app = Fastify({ ajv: SCHEMA_OPTIONS });
   installHttpBasics(app);
+  installBearerAuth(app, ctx);
   await app.register(authRoutes, { ctx, prefix: '/api/auth' });
   await app.ready();
   return app;

@@ -57,12 +57,21 @@ export async function issueAccessToken(
   return sign(ctx, user.id, version, 'access');
 }
 
+/** Why a token was refused, in the words of the usual JWT framework. */
+export type TokenFault = 'invalid' | 'expired' | 'wrong_type' | 'no_user' | 'revoked';
+
+export type TokenCheck = { user: UserRow; fault?: never } | { user?: never; fault: TokenFault };
+
 /**
- * The user a token of the given type stands for, or null when the token is
- * forged, of another algorithm or type, expired, or older than the user's last
- * password reset.
+ * The user a token of the given type stands for, or the fault: forged, of
+ * another algorithm, malformed, expired, of the other type, of a user that is
+ * gone, or older than the user's last password reset.
  */
-async function verify(ctx: AuthContext, token: string, type: TokenType): Promise<UserRow | null> {
+export async function checkToken(
+  ctx: AuthContext,
+  token: string,
+  type: TokenType,
+): Promise<TokenCheck> {
   let payload;
   try {
     ({ payload } = await jwtVerify(token, secretKey(ctx), {
@@ -70,16 +79,23 @@ async function verify(ctx: AuthContext, token: string, type: TokenType): Promise
       currentDate: new Date(ctx.now()),
       requiredClaims: ['sub', 'exp', 'iat', 'jti'],
     }));
-  } catch {
-    return null;
+  } catch (error) {
+    return {
+      fault: (error as { code?: string }).code === 'ERR_JWT_EXPIRED' ? 'expired' : 'invalid',
+    };
   }
-  if (payload.type !== type || typeof payload.ver !== 'number') return null;
+  if (payload.type !== type) return { fault: 'wrong_type' };
   const sub = payload.sub ?? '';
-  if (!/^\d{1,15}$/.test(sub)) return null;
+  if (typeof payload.ver !== 'number' || !/^\d{1,15}$/.test(sub)) return { fault: 'invalid' };
   const userId = Number(sub);
   const user = findUserById(ctx.db, userId);
-  if (!user || tokenVersionOf(ctx.db, userId) !== payload.ver) return null;
-  return user;
+  if (!user) return { fault: 'no_user' };
+  if (tokenVersionOf(ctx.db, userId) !== payload.ver) return { fault: 'revoked' };
+  return { user };
+}
+
+async function verify(ctx: AuthContext, token: string, type: TokenType): Promise<UserRow | null> {
+  return (await checkToken(ctx, token, type)).user ?? null;
 }
 
 export function verifyAccess(ctx: AuthContext, token: string): Promise<UserRow | null> {

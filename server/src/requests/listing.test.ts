@@ -43,7 +43,8 @@ describe('GET /api/requests/pending/', () => {
     await resolvedClip(CATALOGUE[0].title);
     const rejected = await newClip();
     await t.post(`/dev/requests/${rejected}/reject/`);
-    const res = await t.get('/api/requests/pending/');
+    const { auth } = await t.contributor('reader@example.com');
+    const res = await t.get('/api/requests/pending/', auth);
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body).toMatchObject({ count: 2, next: null, previous: null });
@@ -52,7 +53,8 @@ describe('GET /api/requests/pending/', () => {
 
   it('gives the whole queue up to the largest page size, since the app reads one page', async () => {
     for (let i = 0; i < 4; i += 1) await newClip();
-    const body = (await t.get('/api/requests/pending/', HOST)).json();
+    const { auth } = await t.contributor('reader@example.com');
+    const body = (await t.get('/api/requests/pending/', { ...HOST, ...auth })).json();
     expect(body.results).toHaveLength(3);
     expect(body.next).toBe('http://movora.test/api/requests/pending/?page=2');
   });
@@ -80,29 +82,31 @@ describe('GET /api/requests/pending/', () => {
   it.each([
     [
       'an expired access token',
+      'Token is expired',
       async () => {
         const { auth } = await t.contributor('late@example.com');
         t.advance(3601 * 1000);
         return auth;
       },
     ],
-    ['a forged token', async () => ({ authorization: 'Bearer not.a.token' })],
-    ['an empty bearer token', async () => ({ authorization: 'Bearer ' })],
-  ])('answers 401 to %s so the app refreshes it', async (_label, headers) => {
+    ['a forged token', 'Token is invalid', async () => ({ authorization: 'Bearer not.a.token' })],
+  ])('answers 401 to %s so the app refreshes it', async (_label, message, headers) => {
     await newClip();
     const res = await t.get('/api/requests/pending/', await headers());
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({
       detail: 'Given token not valid for any token type',
       code: 'token_not_valid',
+      messages: [{ token_class: 'AccessToken', token_type: 'access', message }],
     });
   });
 
-  it('still lists the queue for a request without any token', async () => {
+  it("needs credentials: the queue is the contributors' workspace", async () => {
     await newClip();
     const res = await t.get('/api/requests/pending/');
-    expect(res.statusCode).toBe(200);
-    expect(res.json().count).toBe(1);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ detail: 'Authentication credentials were not provided.' });
+    expect(res.headers['www-authenticate']).toBe('Bearer realm="api"');
   });
 });
 

@@ -132,9 +132,10 @@ describe('POST /api/requests/', () => {
     expect(a.json().id).not.toBe(b.json().id);
   });
 
-  it('accepts an expired or invalid token as anonymous', async () => {
+  it('refuses an invalid token instead of taking the submission as anonymous', async () => {
     const res = await submit({ source_url: LINK }, { authorization: 'Bearer not-a-token' });
-    expect(res.statusCode).toBe(201);
+    expect(res.statusCode).toBe(401);
+    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM clip_requests').get()).toEqual({ n: 0 });
   });
 
   it('refuses a path without its trailing slash', async () => {

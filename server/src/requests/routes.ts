@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { optionalUser, userIfSignedIn } from '../auth/guard';
+import { optionalUser, requireUser } from '../auth/guard';
 import type { AppContext } from '../context';
 import { publicBaseUrl } from '../http/base_url';
 import { BodyReader, queryText } from '../http/body_reader';
@@ -73,8 +73,8 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
   });
 
   app.get('/api/requests/pending/', async (request) => {
-    // Votes and authors depend on the viewer, so a stale token is refused, not ignored.
-    const user = await userIfSignedIn(ctx, request);
+    // The queue is the contributors' workspace.
+    const user = await requireUser(ctx, request);
     // The app reads only the first page of the queue, so it defaults to the largest page.
     const pageRequest = readPageRequest(
       request.query,

@@ -45,7 +45,8 @@ describe('seed', () => {
   });
 
   it('queues at least 8 waiting clips, some suggested with suggestions by contributors', async () => {
-    const { results } = (await t.get('/api/requests/pending/')).json();
+    const { auth } = await t.contributor('reader@example.com');
+    const { results } = (await t.get('/api/requests/pending/', auth)).json();
     expect(results.length).toBeGreaterThanOrEqual(8);
     const suggested = results.filter((r: any) => r.status === 'suggested');
     expect(suggested.length).toBeGreaterThan(0);

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth/guard';
-import type { UserRow } from '../auth/users';
 import type { AppContext } from '../context';
 import { publicBaseUrl } from '../http/base_url';
 import { BodyReader } from '../http/body_reader';
@@ -61,12 +60,6 @@ const voteSchema = {
   },
 };
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    contributor?: UserRow;
-  }
-}
-
 export interface SuggestionRoutesOptions {
   ctx: AppContext;
   logger: Logger;
@@ -79,11 +72,7 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
 ) => {
   // Who is asking is settled before the body is judged, as a REST view checks permissions first.
   const signedIn = async (request: FastifyRequest) => {
-    request.contributor = await requireUser(ctx, request);
-  };
-  const contributorOf = (request: FastifyRequest): UserRow => {
-    if (!request.contributor) throw new Error('route without the sign-in check');
-    return request.contributor;
+    await requireUser(ctx, request);
   };
 
   app.post<{ Params: { id: string } }>(
@@ -91,7 +80,7 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
     { preValidation: signedIn },
     async (request) => {
       // The contributor is the token's user; a user named in the body is never read.
-      const user = contributorOf(request);
+      const user = await requireUser(ctx, request);
       const clipId = request.params.id;
       const clip = ID_PATTERN.test(clipId) ? clipById(ctx.db, clipId) : null;
       if (!clip) throw notFound();
@@ -123,7 +112,7 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
     '/api/suggestions/:id/vote/',
     { preValidation: signedIn, schema: voteSchema },
     async (request) => {
-      const user = contributorOf(request);
+      const user = await requireUser(ctx, request);
       const suggestionId = request.params.id;
       const suggestion = ID_PATTERN.test(suggestionId)
         ? suggestionById(ctx.db, suggestionId, user.id)
