@@ -41,6 +41,13 @@ export const backend = {
     const body = tmdbId === undefined ? {} : { tmdb_id: tmdbId };
     return call('POST', `/dev/requests/${encodeURIComponent(id)}/resolve/`, body);
   },
+  /** Keeps a fresh clip downloading until `completeDownload` is called for it. */
+  holdDownload(id: string): Promise<ClipRecord> {
+    return call('POST', `/dev/requests/${encodeURIComponent(id)}/hold-download/`, {});
+  },
+  completeDownload(id: string): Promise<ClipRecord> {
+    return call('POST', `/dev/requests/${encodeURIComponent(id)}/downloaded/`, {});
+  },
   rejectClip(id: string): Promise<ClipRecord> {
     return call('POST', `/dev/requests/${encodeURIComponent(id)}/reject/`, {});
   },

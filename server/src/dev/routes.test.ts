@@ -51,6 +51,7 @@ describe('with development mode off', () => {
     ['POST', '/dev/requests/x/resolve/'],
     ['POST', '/dev/requests/x/reject/'],
     ['POST', '/dev/requests/x/downloaded/'],
+    ['POST', '/dev/requests/x/hold-download/'],
     ['GET', '/dev/outbox/'],
   ])('%s %s does not exist', async (method, url) => {
     t = await createTestApp({ dev: false });
@@ -128,7 +129,30 @@ describe('development endpoints', () => {
     }
   });
 
-  it.each([['resolve'], ['reject'], ['downloaded']])(
+  it('holds a download until it is completed by hand', async () => {
+    const slow = await createTestApp({ dev: true, downloadDelayMs: 50 });
+    try {
+      const id = (await slow.post('/api/requests/', { source_url: 'https://example.com/v' })).json()
+        .id;
+      const held = await slow.post(`/dev/requests/${id}/hold-download/`);
+      expect(held.statusCode).toBe(200);
+      expect(held.json()).toMatchObject({ id, clip: null });
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const pending = (await slow.get('/api/requests/pending/')).json().results;
+      expect(pending).toEqual([expect.objectContaining({ id, clip: null })]);
+
+      expect((await slow.post(`/dev/requests/${id}/downloaded/`)).json().clip).toMatch(
+        /^\/media\/clips\//,
+      );
+      const again = await slow.post(`/dev/requests/${id}/hold-download/`);
+      expect(again.statusCode).toBe(400);
+      expect(again.json()).toEqual({ error: 'This clip has its video already.' });
+    } finally {
+      await slow.app.close();
+    }
+  });
+
+  it.each([['resolve'], ['reject'], ['downloaded'], ['hold-download']])(
     'answers 404 for %s of an unknown clip',
     async (action) => {
       const res = await t.post(`/dev/requests/00000000-0000-4000-8000-000000000000/${action}/`);

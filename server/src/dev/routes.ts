@@ -106,6 +106,13 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (
     return recordOf(ctx, request, id);
   });
 
+  app.post<{ Params: { id: string } }>('/dev/requests/:id/hold-download/', async (request) => {
+    const id = request.params.id;
+    if (!clipById(ctx.db, id)) throw notFound();
+    if (!worker.hold(id)) throw plainError(400, 'This clip has its video already.');
+    return recordOf(ctx, request, id);
+  });
+
   app.post<{ Params: { id: string } }>('/dev/requests/:id/downloaded/', async (request) => {
     const id = request.params.id;
     if (!clipById(ctx.db, id)) throw notFound();

@@ -51,6 +51,20 @@ export class DownloadWorker {
     return setDownloaded(this.ctx.db, requestId, sample, this.ctx.now());
   }
 
+  /**
+   * Keeps a clip downloading until `complete` is called for it. False when it is not waiting
+   * for its download (it has its video, or it does not exist).
+   */
+  hold(requestId: string): boolean {
+    const timer = this.timers.get(requestId);
+    if (timer) clearTimeout(timer);
+    this.timers.delete(requestId);
+    const row = this.ctx.db
+      .prepare("SELECT 1 FROM clip_requests WHERE id = ? AND (clip IS NULL OR clip = '')")
+      .get(requestId);
+    return row !== undefined;
+  }
+
   /** After a restart, downloads that never finished are started again. */
   resumeUnfinished(): void {
     for (const id of clipsAwaitingDownload(this.ctx.db)) this.schedule(id);
