@@ -1,4 +1,4 @@
-import { AppException } from '../app_exception';
+import { AppException, errorText } from '../app_exception';
 import { isRecord } from '../models/records';
 import type { FetchLike } from '../../platform/http/types';
 import { readBodyJson, readBodyText } from './response_body';
@@ -173,6 +173,144 @@ export class ApiClient {
     return body;
   }
 
+  // Account operations. All but `fetchUserDetails` send the plain JSON header and no token.
+
+  /** Signs in; both tokens are taken from the answer and stored only when both are present. */
+  async loginUser(email: string, password: string): Promise<ApiResult> {
+    const response = await this.postPlain('/api/auth/login/', { email, password });
+    const body = await readBodyJson(response);
+    const record = isRecord(body) ? body : {};
+    if (response.status !== 200) {
+      const errors = record['non_field_errors'];
+      const first = Array.isArray(errors) && errors.length > 0 ? errors[0] : null;
+      return { success: false, error: first ?? 'Login failed' };
+    }
+    const access = tokenOf(record, 'access_token', 'access');
+    const refresh = tokenOf(record, 'refresh_token', 'refresh');
+    this.accessToken = access;
+    this.refreshToken = refresh;
+    if (access !== null && refresh !== null) await this.tokenStore.saveTokens(access, refresh);
+    return { success: true, user: record['user'] ?? null, token: this.accessToken };
+  }
+
+  /** Creates an account; "data" is the answer, whose "token" goes with the e-mailed code. */
+  register(email: string, firstName: string, lastName: string, password: string) {
+    return this.accountCall(
+      '/api/auth/registration/',
+      { first_name: firstName, last_name: lastName, email, password },
+      ACCOUNT_TEXTS.register,
+      (status) => status === 200 || status === 201,
+      (body) => ({ data: body }),
+    );
+  }
+
+  verifyEmailCode(code: string, email: string, token: string) {
+    return this.accountCall(
+      '/api/auth/verify-email/',
+      { email, code, token },
+      ACCOUNT_TEXTS.verifyEmail,
+      isOk,
+      (body) => ({ message: memberOf(body, 'message') }),
+    );
+  }
+
+  resendVerification(email: string) {
+    return this.accountCall(
+      '/api/auth/resend-verification/',
+      { email },
+      ACCOUNT_TEXTS.resend,
+      isOk,
+      (body) => ({
+        token: memberOf(body, 'token'),
+        message: memberOf(body, 'message') ?? 'Verification code resent.',
+      }),
+    );
+  }
+
+  requestPasswordReset(email: string) {
+    return this.accountCall(
+      '/api/auth/password/reset/',
+      { email },
+      ACCOUNT_TEXTS.resetRequest,
+      isOk,
+      (body) => ({
+        token: memberOf(body, 'token'),
+        message: memberOf(body, 'message') ?? 'Reset code sent to email',
+      }),
+    );
+  }
+
+  verifyResetCode(email: string, code: string, token: string) {
+    return this.accountCall(
+      '/api/auth/password/reset/verify/',
+      { email, code, token },
+      ACCOUNT_TEXTS.resetVerify,
+      isOk,
+      (body) => ({ reset_token: memberOf(body, 'reset_token') }),
+    );
+  }
+
+  /** Sets the new password; the answer's body is not read. */
+  confirmPasswordReset(email: string, newPassword: string, resetToken: string) {
+    return this.accountCall(
+      '/api/auth/password/reset/confirm/',
+      { email, reset_token: resetToken, password: newPassword },
+      ACCOUNT_TEXTS.resetConfirm,
+      isOk,
+      () => ({ message: 'Password has been reset successfully' }),
+      false,
+    );
+  }
+
+  /** The signed-in contributor, through the refresh rule. */
+  async fetchUserDetails(): Promise<ApiResult> {
+    const url = this.url('/api/auth/user/');
+    const response = await this.sendWithRefresh(() =>
+      this.fetch(url, { method: 'GET', headers: this.authorizedHeaders() }),
+    );
+    if (response.status !== 200) {
+      return {
+        success: false,
+        error: `Failed to fetch user details: ${await readBodyText(response)}`,
+      };
+    }
+    return { success: true, user: await readBodyJson(response) };
+  }
+
+  private postPlain(path: string, body: Record<string, string>): Promise<Response> {
+    return this.fetch(this.url(path), {
+      method: 'POST',
+      headers: this.plainJsonHeaders(),
+      body: JSON.stringify(body),
+    });
+  }
+
+  /**
+   * The shared shape of the account calls other than sign-in: a success status gives `payload`,
+   * another status the body's "error" or "detail" or the default text, and any exception the
+   * call's prefix with the exception's text.
+   */
+  private async accountCall(
+    path: string,
+    body: Record<string, string>,
+    texts: AccountTexts,
+    succeeded: (status: number) => boolean,
+    payload: (body: unknown) => Record<string, unknown>,
+    readsSuccessBody = true,
+  ): Promise<ApiResult> {
+    try {
+      const response = await this.postPlain(path, body);
+      if (succeeded(response.status)) {
+        return { success: true, ...payload(readsSuccessBody ? await readBodyJson(response) : null) };
+      }
+      const answer = await readBodyJson(response);
+      const error = memberOf(answer, 'error') ?? memberOf(answer, 'detail') ?? texts.fallback;
+      return { success: false, error };
+    } catch (error) {
+      return { success: false, error: texts.exceptionPrefix + errorText(error) };
+    }
+  }
+
   private url(path: string): string {
     return this.baseUrl + path;
   }
@@ -231,4 +369,39 @@ function wellFormed(text: string): string {
     }
   }
   return out;
+}
+
+interface AccountTexts {
+  fallback: string;
+  exceptionPrefix: string;
+}
+
+const ACCOUNT_TEXTS = {
+  register: { fallback: 'Registration failed', exceptionPrefix: 'Registration failed: ' },
+  verifyEmail: { fallback: 'Verification failed', exceptionPrefix: 'Verification failed: ' },
+  resend: { fallback: 'Failed to resend code', exceptionPrefix: 'Failed to resend code: ' },
+  resetRequest: {
+    fallback: 'Failed to send reset code',
+    exceptionPrefix: 'Failed to send reset code: ',
+  },
+  resetVerify: { fallback: 'Invalid reset code', exceptionPrefix: 'Failed to verify code: ' },
+  resetConfirm: { fallback: 'Password reset failed', exceptionPrefix: 'Password reset failed: ' },
+} satisfies Record<string, AccountTexts>;
+
+function isOk(status: number): boolean {
+  return status === 200;
+}
+
+/** A member of a decoded JSON object as it came, null when absent, null or not an object. */
+function memberOf(body: unknown, key: string): unknown {
+  return isRecord(body) ? (body[key] ?? null) : null;
+}
+
+/** The first of two token keys that holds a value; a token that is not text is refused. */
+function tokenOf(record: Record<string, unknown>, key: string, fallbackKey: string): string | null {
+  const value = record[key] ?? record[fallbackKey] ?? null;
+  if (value !== null && typeof value !== 'string') {
+    throw new TypeError(`"${key}" must be a string`);
+  }
+  return value;
 }

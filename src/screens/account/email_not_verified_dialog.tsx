@@ -1,0 +1,66 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, AppTheme, textStyle } from '../../theme/app_theme';
+
+export interface EmailNotVerifiedDialogProps {
+  email: string;
+  onCancel: () => void;
+  onVerifyNow: () => void;
+}
+
+/** Offers to send a verification code to an address whose sign-in was refused as unverified. */
+export function EmailNotVerifiedDialog({ email, onCancel, onVerifyNow }: EmailNotVerifiedDialogProps) {
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onCancel} statusBarTranslucent>
+      <Pressable style={styles.scrim} onPress={onCancel} accessibilityLabel="Close dialog">
+        {/* Taps on the card itself must not reach the scrim. */}
+        <Pressable style={styles.card} onPress={() => {}} accessibilityRole="alert">
+          <Text style={styles.title} accessibilityRole="header">
+            Email Not Verified
+          </Text>
+          <Text style={styles.text}>
+            {`Your email address (${email}) has not been verified yet. Would you like us to send a verification code now?`}
+          </Text>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
+              <Text style={styles.cancelLabel}>Cancel</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={onVerifyNow} style={styles.verify}>
+              <Text style={styles.verifyLabel}>Verify Now</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  card: {
+    ...AppTheme.dialog,
+    borderRadius: 16,
+    padding: 24,
+    width: '100%',
+    maxWidth: 360,
+    cursor: 'auto',
+  } as object,
+  title: { ...textStyle('Inter', 20, 700, AppColors.text), marginBottom: 16 },
+  text: { ...textStyle('Inter', 14, 400, AppColors.muted), lineHeight: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
+  cancel: { paddingHorizontal: 12, paddingVertical: 10 },
+  cancelLabel: textStyle('Inter', 14, 600, AppColors.muted),
+  verify: {
+    backgroundColor: AppColors.primary,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  verifyLabel: textStyle('Inter', 14, 600, '#FFFFFF'),
+});

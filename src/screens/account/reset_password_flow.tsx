@@ -1,0 +1,192 @@
+import { useRef, useState } from 'react';
+import { Text, type TextInput } from 'react-native';
+
+import { authBodyStyle } from '../../theme/text_styles';
+import { AuthFooterLink } from './auth_footer_link';
+import { AuthPrimaryButton } from './auth_primary_button';
+import { AuthMainAction, AuthScreenFrame, Gap } from './auth_screen_frame';
+import { useAuthScroll } from './auth_scroll_view';
+import { AuthTextField } from './auth_text_field';
+import { AuthTitle } from './auth_title';
+import { CodeDigitRow } from './code_digit_row';
+import { emptyCode } from './code_entry';
+import { checkCode, checkNewPassword, checkResetEmail, EMAIL_HINT } from './form_rules';
+import { useStillShown } from './use_still_shown';
+
+export interface ResetPasswordFlowProps {
+  isBusy: boolean;
+  /** True when a code was sent. */
+  onSendCode: (email: string) => Promise<boolean>;
+  /** The reset token, or null when the code was not accepted. */
+  onVerifyCode: (email: string, code: string) => Promise<string | null>;
+  onResetPassword: (email: string, resetToken: string, newPassword: string) => Promise<boolean>;
+  onBackToLogin: () => void;
+  showError: (message: string) => void;
+}
+
+interface FlowState {
+  step: 1 | 2 | 3;
+  email: string;
+  resetToken: string;
+}
+
+/** Forgotten password in three steps: the e-mail, the code sent to it, the new password. */
+export function ResetPasswordFlow(props: ResetPasswordFlowProps) {
+  const [flow, setFlow] = useState<FlowState>({ step: 1, email: '', resetToken: '' });
+  const stillShown = useStillShown();
+
+  const sendCode = async (email: string) => {
+    setFlow((f) => ({ ...f, email }));
+    if ((await props.onSendCode(email)) && stillShown()) setFlow((f) => ({ ...f, step: 2 }));
+  };
+
+  const verifyCode = async (code: string) => {
+    const token = await props.onVerifyCode(flow.email, code);
+    if (token !== null && stillShown()) setFlow((f) => ({ ...f, resetToken: token, step: 3 }));
+  };
+
+  return (
+    <AuthScreenFrame headerShare={0.32}>
+      {flow.step === 1 ? (
+        <ForgotPasswordStep isBusy={props.isBusy} onSubmit={sendCode} showError={props.showError} />
+      ) : flow.step === 2 ? (
+        <ResetCodeStep
+          email={flow.email}
+          isBusy={props.isBusy}
+          onSubmit={verifyCode}
+          showError={props.showError}
+        />
+      ) : (
+        <NewPasswordStep
+          isBusy={props.isBusy}
+          onSubmit={(password) => void props.onResetPassword(flow.email, flow.resetToken, password)}
+          showError={props.showError}
+        />
+      )}
+      <Gap size={36} />
+      <AuthFooterLink prefix="" link="Back to Login" onPress={props.onBackToLogin} />
+    </AuthScreenFrame>
+  );
+}
+
+interface StepProps<T> {
+  isBusy: boolean;
+  onSubmit: (value: T) => void;
+  showError: (message: string) => void;
+}
+
+function ForgotPasswordStep({ isBusy, onSubmit, showError }: StepProps<string>) {
+  const { reveal } = useAuthScroll();
+  const [email, setEmail] = useState('');
+  const field = useRef<TextInput>(null);
+  const submit = () => {
+    const checked = checkResetEmail(email);
+    if (checked.ok) onSubmit(checked.value);
+    else showError(checked.message);
+  };
+  return (
+    <>
+      <AuthTitle text="Reset Password" />
+      <Gap size={24} />
+      <Text style={authBodyStyle}>
+        Enter your email address and we will send you a 4-digit code to verify your request.
+      </Text>
+      <Gap size={32} />
+      <AuthTextField
+        ref={field}
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        icon="mail-outline"
+        hint={EMAIL_HINT}
+        keyboardType="email-address"
+        autoComplete="email"
+        returnKeyType="next"
+        onFocus={() => reveal(field.current)}
+      />
+      <Gap size={40} />
+      <AuthMainAction>
+        <AuthPrimaryButton label="Send Reset Code" loading={isBusy} onPress={submit} />
+      </AuthMainAction>
+    </>
+  );
+}
+
+function ResetCodeStep({ email, isBusy, onSubmit, showError }: StepProps<string> & { email: string }) {
+  const [digits, setDigits] = useState(emptyCode);
+  const submit = () => {
+    const checked = checkCode(digits);
+    if (checked.ok) onSubmit(checked.value);
+    else showError(checked.message);
+  };
+  return (
+    <>
+      <AuthTitle text="Verification Code" />
+      <Gap size={24} />
+      <Text style={authBodyStyle}>
+        {`We have sent a 4-digit verification code to ${email}. Please enter it below.`}
+      </Text>
+      <Gap size={36} />
+      <CodeDigitRow digits={digits} onChange={setDigits} />
+      <Gap size={48} />
+      <AuthMainAction>
+        <AuthPrimaryButton label="Verify Code" loading={isBusy} onPress={submit} />
+      </AuthMainAction>
+    </>
+  );
+}
+
+function NewPasswordStep({ isBusy, onSubmit, showError }: StepProps<string>) {
+  const { reveal } = useAuthScroll();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordObscured, setPasswordObscured] = useState(true);
+  const [confirmationObscured, setConfirmationObscured] = useState(true);
+  const passwordField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInput>(null);
+  const submit = () => {
+    const checked = checkNewPassword(password, confirmation);
+    if (checked.ok) onSubmit(checked.value);
+    else showError(checked.message);
+  };
+  return (
+    <>
+      <AuthTitle text="New Password" />
+      <Gap size={24} />
+      <Text style={authBodyStyle}>Create a secure new password for your account.</Text>
+      <Gap size={32} />
+      <AuthTextField
+        ref={passwordField}
+        label="New Password"
+        value={password}
+        onChangeText={setPassword}
+        icon="lock-closed-outline"
+        hint="Enter new password"
+        autoComplete="new-password"
+        returnKeyType="next"
+        obscured={passwordObscured}
+        onToggleObscured={() => setPasswordObscured((o) => !o)}
+        onSubmit={() => confirmationField.current?.focus()}
+        onFocus={() => reveal(passwordField.current)}
+      />
+      <Gap size={24} />
+      <AuthTextField
+        ref={confirmationField}
+        label="Confirm Password"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        icon="lock-closed-outline"
+        hint="Confirm new password"
+        autoComplete="new-password"
+        returnKeyType="next"
+        obscured={confirmationObscured}
+        onToggleObscured={() => setConfirmationObscured((o) => !o)}
+        onFocus={() => reveal(confirmationField.current)}
+      />
+      <Gap size={40} />
+      <AuthMainAction>
+        <AuthPrimaryButton label="Reset Password" loading={isBusy} onPress={submit} />
+      </AuthMainAction>
+    </>
+  );
+}
