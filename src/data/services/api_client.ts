@@ -301,7 +301,10 @@ export class ApiClient {
     try {
       const response = await this.postPlain(path, body);
       if (succeeded(response.status)) {
-        return { success: true, ...payload(readsSuccessBody ? await readBodyJson(response) : null) };
+        return {
+          success: true,
+          ...payload(readsSuccessBody ? await readBodyJson(response) : null),
+        };
       }
       const answer = await readBodyJson(response);
       const error = memberOf(answer, 'error') ?? memberOf(answer, 'detail') ?? texts.fallback;

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { AppToastType, type ShowToast } from '../../components/toast/toast_types';
+import { AppToastType, type ShowToast } from '../../data/toast_types';
 import { errorText } from '../../data/app_exception';
 import type { ApiClient, ApiResult } from '../../data/services/api_client';
 

@@ -1,4 +1,4 @@
-import type { ShowToast } from '../../components/toast/toast_types';
+import type { ShowToast } from '../../data/toast_types';
 import type { ApiClient } from '../../data/services/api_client';
 import { AccountController } from './account_controller';
 import { AccountView } from './account_view';

@@ -37,7 +37,11 @@ const BANDS = [
 export function AuthHeader({ height }: { height: number }) {
   const { width } = useWindowDimensions();
   return (
-    <View style={{ height }} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={{ height }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Svg width={width} height={height} viewBox="0 0 100 100" preserveAspectRatio="none">
         <Defs>
           {BANDS.map((band) => (

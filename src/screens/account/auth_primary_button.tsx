@@ -39,7 +39,9 @@ export function AuthPrimaryButton(props: { label: string; loading: boolean; onPr
 const styles = StyleSheet.create({
   button: { height: 52, borderRadius: 26, alignSelf: 'stretch' },
   shadow: {
-    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 18, color: withAlpha(AppColors.primary, 0.35) }],
+    boxShadow: [
+      { offsetX: 0, offsetY: 6, blurRadius: 18, color: withAlpha(AppColors.primary, 0.35) },
+    ],
   },
   fill: {
     flex: 1,

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type KeyboardEvent } from 'react-native';
 
 import { revealOffset } from './reveal_offset';
@@ -12,7 +21,10 @@ interface AuthScrollApi {
   setMainAction(node: Measurable): void;
 }
 
-const AuthScrollContext = createContext<AuthScrollApi>({ reveal: () => {}, setMainAction: () => {} });
+const AuthScrollContext = createContext<AuthScrollApi>({
+  reveal: () => {},
+  setMainAction: () => {},
+});
 
 export function useAuthScroll(): AuthScrollApi {
   return useContext(AuthScrollContext);

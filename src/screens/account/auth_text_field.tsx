@@ -43,7 +43,12 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(
     return (
       <View>
         <Text style={styles.label}>{props.label}</Text>
-        <View style={[styles.row, { borderBottomColor: focused ? AppColors.primary : AppColors.outline }]}>
+        <View
+          style={[
+            styles.row,
+            { borderBottomColor: focused ? AppColors.primary : AppColors.outline },
+          ]}
+        >
           <Ionicons
             name={props.icon}
             size={18}

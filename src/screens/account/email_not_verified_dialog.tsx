@@ -9,7 +9,11 @@ export interface EmailNotVerifiedDialogProps {
 }
 
 /** Offers to send a verification code to an address whose sign-in was refused as unverified. */
-export function EmailNotVerifiedDialog({ email, onCancel, onVerifyNow }: EmailNotVerifiedDialogProps) {
+export function EmailNotVerifiedDialog({
+  email,
+  onCancel,
+  onVerifyNow,
+}: EmailNotVerifiedDialogProps) {
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onCancel} statusBarTranslucent>
       <Pressable style={styles.scrim} onPress={onCancel} accessibilityLabel="Close dialog">

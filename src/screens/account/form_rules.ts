@@ -35,7 +35,9 @@ export function checkCode(digits: string[]): Checked<string> {
 
 export function checkResetEmail(email: string): Checked<string> {
   const trimmed = email.trim();
-  return trimmed === '' ? { ok: false, message: 'Please enter your email' } : { ok: true, value: trimmed };
+  return trimmed === ''
+    ? { ok: false, message: 'Please enter your email' }
+    : { ok: true, value: trimmed };
 }
 
 export function checkNewPassword(password: string, confirmation: string): Checked<string> {

@@ -112,7 +112,12 @@ function ForgotPasswordStep({ isBusy, onSubmit, showError }: StepProps<string>) 
   );
 }
 
-function ResetCodeStep({ email, isBusy, onSubmit, showError }: StepProps<string> & { email: string }) {
+function ResetCodeStep({
+  email,
+  isBusy,
+  onSubmit,
+  showError,
+}: StepProps<string> & { email: string }) {
   const [digits, setDigits] = useState(emptyCode);
   const submit = () => {
     const checked = checkCode(digits);

@@ -37,17 +37,15 @@ function SignUpFields({ isBusy, onRegister, onBackToLogin, showError }: SignUpFo
   });
   const [passwordObscured, setPasswordObscured] = useState(true);
   const [confirmationObscured, setConfirmationObscured] = useState(true);
-  const fields = useRef<Partial<Record<FieldName, TextInput | null>>>({});
+  const firstNameField = useRef<TextInput>(null);
+  const lastNameField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInput>(null);
 
-  const bind = (name: FieldName, next: FieldName | null) => ({
-    ref: (field: TextInput | null) => {
-      fields.current[name] = field;
-    },
+  const text = (name: FieldName) => ({
     value: values[name],
-    onChangeText: (text: string) => setValues((v) => ({ ...v, [name]: text })),
-    onFocus: () => reveal(fields.current[name] ?? null),
-    returnKeyType: next === null ? ('done' as const) : ('next' as const),
-    onSubmit: next === null ? undefined : () => fields.current[next]?.focus(),
+    onChangeText: (next: string) => setValues((v) => ({ ...v, [name]: next })),
   });
 
   const submit = () => {
@@ -65,7 +63,11 @@ function SignUpFields({ isBusy, onRegister, onBackToLogin, showError }: SignUpFo
       <AuthTitle text="Sign up" />
       <Gap size={28} />
       <AuthTextField
-        {...bind('firstName', 'lastName')}
+        ref={firstNameField}
+        {...text('firstName')}
+        returnKeyType="next"
+        onSubmit={() => lastNameField.current?.focus()}
+        onFocus={() => reveal(firstNameField.current)}
         label="First name"
         icon="person-outline"
         hint="Jane"
@@ -74,7 +76,11 @@ function SignUpFields({ isBusy, onRegister, onBackToLogin, showError }: SignUpFo
       />
       <Gap size={20} />
       <AuthTextField
-        {...bind('lastName', 'email')}
+        ref={lastNameField}
+        {...text('lastName')}
+        returnKeyType="next"
+        onSubmit={() => emailField.current?.focus()}
+        onFocus={() => reveal(lastNameField.current)}
         label="Last name"
         icon="person-outline"
         hint="Doe"
@@ -83,7 +89,11 @@ function SignUpFields({ isBusy, onRegister, onBackToLogin, showError }: SignUpFo
       />
       <Gap size={20} />
       <AuthTextField
-        {...bind('email', 'password')}
+        ref={emailField}
+        {...text('email')}
+        returnKeyType="next"
+        onSubmit={() => passwordField.current?.focus()}
+        onFocus={() => reveal(emailField.current)}
         label="Email"
         icon="mail-outline"
         hint={EMAIL_HINT}
@@ -92,7 +102,11 @@ function SignUpFields({ isBusy, onRegister, onBackToLogin, showError }: SignUpFo
       />
       <Gap size={20} />
       <AuthTextField
-        {...bind('password', 'confirmation')}
+        ref={passwordField}
+        {...text('password')}
+        returnKeyType="next"
+        onSubmit={() => confirmationField.current?.focus()}
+        onFocus={() => reveal(passwordField.current)}
         label="Password"
         icon="lock-closed-outline"
         hint="enter your password"
@@ -102,7 +116,10 @@ function SignUpFields({ isBusy, onRegister, onBackToLogin, showError }: SignUpFo
       />
       <Gap size={20} />
       <AuthTextField
-        {...bind('confirmation', null)}
+        ref={confirmationField}
+        {...text('confirmation')}
+        returnKeyType="done"
+        onFocus={() => reveal(confirmationField.current)}
         label="Confirm Password"
         icon="lock-closed-outline"
         hint="Confirm your password"

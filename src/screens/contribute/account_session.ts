@@ -10,7 +10,10 @@ export interface AccountSession {
 }
 
 /** Makes the page's account session; `onSignedIn` runs after a successful sign-in. */
-export type AccountSessionFactory = (apiClient: ApiClient, onSignedIn: () => void) => AccountSession;
+export type AccountSessionFactory = (
+  apiClient: ApiClient,
+  onSignedIn: () => void,
+) => AccountSession;
 
 /** Given by the app frame, which knows the account screens. */
 export const AccountSessionContext = createContext<AccountSessionFactory | null>(null);

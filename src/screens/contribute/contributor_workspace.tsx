@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ToastService } from '../../components/toast/toast_service';
-import { AppToastType } from '../../components/toast/toast_types';
+import { AppToastType } from '../../data/toast_types';
 import { errorText } from '../../data/app_exception';
 import type { ApiClient } from '../../data/services/api_client';
 import { AppColors, textStyle } from '../../theme/app_theme';
@@ -15,7 +15,11 @@ export interface ContributorWorkspaceProps {
 }
 
 /** The signed-in face of the contributor page: the size of the pending queue and a log-out. */
-export function ContributorWorkspace({ apiClient, onLogOut, onBackToDiscover }: ContributorWorkspaceProps) {
+export function ContributorWorkspace({
+  apiClient,
+  onLogOut,
+  onBackToDiscover,
+}: ContributorWorkspaceProps) {
   const insets = useSafeAreaInsets();
   const [count, setCount] = useState<number | null>(null);
 

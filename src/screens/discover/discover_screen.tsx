@@ -6,6 +6,8 @@ import type { ValueNotifier } from '../../data/value_notifier';
 export interface DiscoverScreenProps {
   apiClient: ApiClient;
   discoverActive: ValueNotifier<boolean>;
+  /** Opens the contributor page; resolves once it has closed. */
+  onOpenContributor?: () => Promise<void>;
 }
 
 /** The Discover tab's page until its feed is built: the bare page background. */

@@ -8,6 +8,7 @@ import type { ApiClient } from '../../data/services/api_client';
 import { usePlatform } from '../../platform/platform_services';
 import { DiscoverScreen } from '../discover/discover_screen';
 import { MyClipsScreen } from '../my_clips/my_clips_screen';
+import { openContributorPage } from './contributor_navigation';
 import { HomeBottomBar } from './home_bottom_bar';
 import { HomeShellController } from './home_shell_controller';
 import { HomePager, type HomePagerHandle } from './home_pager';
@@ -67,6 +68,7 @@ export function HomeShell({ apiClient, sharedUrl, onSharedUrlConsumed }: HomeShe
               key="discover"
               apiClient={apiClient}
               discoverActive={controller.discoverActive}
+              onOpenContributor={openContributorPage}
             />,
             myClipsMounted || currentIndex === 1 ? (
               <MyClipsScreen

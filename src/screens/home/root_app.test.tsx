@@ -4,19 +4,33 @@ import { createFakePlatform } from '../../testing/fake_platform';
 import { FakePushMessaging } from '../../testing/fakes/fake_push';
 import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
 import { FakeShareIntake } from '../../testing/fakes/fake_share_intake';
+import { navigatorKey } from './navigator_key';
 import { RootApp } from './root_app';
 
-// The home shell belongs to its own screen group; here it only shows what it was given.
+// The home shell belongs to its own screen group; here it only shows what it was given, and
+// opens the contributor page the way Discover does.
 jest.mock('./home_shell', () => ({
   HomeShell: (props: { sharedUrl: string | null; onSharedUrlConsumed: () => void }) => {
     const { Text: RNText } = jest.requireActual('react-native');
+    const { useState } = jest.requireActual('react');
+    const { openContributorPage } = jest.requireActual('./contributor_navigation');
+    const [closed, setClosed] = useState(0);
     return (
-      <RNText
-        onPress={props.onSharedUrlConsumed}
-      >{`home shell, shared: ${props.sharedUrl ?? 'none'}`}</RNText>
+      <>
+        <RNText
+          onPress={props.onSharedUrlConsumed}
+        >{`home shell, shared: ${props.sharedUrl ?? 'none'}`}</RNText>
+        <RNText
+          onPress={() => openContributorPage().then(() => setClosed((n: number) => n + 1))}
+        >{`open contributor page (closed ${closed} times)`}</RNText>
+      </>
     );
   },
 }));
+
+jest.mock('@expo/vector-icons', () =>
+  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
+);
 
 async function advance(ms: number) {
   await act(async () => {
@@ -106,4 +120,20 @@ describe('RootApp', () => {
     expect(screen.getByText('Your clip was identified')).toBeTruthy();
     expect(screen.getByText('Success')).toBeTruthy();
   });
+
+  it.each([
+    ['its back button', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    ['the system back key', () => navigatorKey.goBack()],
+  ])(
+    'the contributor page opens over the home shell and reports closing by %s',
+    async (_, close) => {
+      renderRoot({ secureStorage: new FakeSecureStorage() });
+      await advance(2200);
+      fireEvent.press(screen.getByText('open contributor page (closed 0 times)'));
+      expect(screen.getByRole('header', { name: 'Sign in' })).toBeTruthy();
+      await act(async () => close());
+      expect(screen.queryByRole('header', { name: 'Sign in' })).toBeNull();
+      expect(screen.getByText('open contributor page (closed 1 times)')).toBeTruthy();
+    },
+  );
 });

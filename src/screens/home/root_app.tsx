@@ -13,6 +13,14 @@ import { ToastService } from '../../components/toast/toast_service';
 import { apiBaseUrl } from '../../config';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors, navigationTheme } from '../../theme/app_theme';
+import { createAccountSession } from '../account/account_session';
+import { AccountSessionContext, type AccountSessionFactory } from '../contribute/account_session';
+import { ContributorScreen } from '../contribute/contributor_screen';
+import {
+  closeContributorPage,
+  contributorPageClosed,
+  CONTRIBUTOR_ROUTE,
+} from './contributor_navigation';
 import { HomeShell } from './home_shell';
 import { hasCurrentScreen, navigatorKey } from './navigator_key';
 import { RootController } from './root_controller';
@@ -35,6 +43,19 @@ function HomeRoute({ controller }: { controller: RootController }) {
       sharedUrl={sharedUrl}
       onSharedUrlConsumed={controller.onSharedUrlConsumed}
     />
+  );
+}
+
+const createContributorAccount: AccountSessionFactory = (apiClient, onSignedIn) =>
+  createAccountSession(apiClient, onSignedIn, ToastService.show);
+
+/** The contributor page; tells whoever opened it once it is gone. */
+function ContributorRoute({ controller }: { controller: RootController }) {
+  useEffect(() => () => contributorPageClosed(), []);
+  return (
+    <AccountSessionContext.Provider value={createContributorAccount}>
+      <ContributorScreen apiClient={controller.apiClient} onClose={closeContributorPage} />
+    </AccountSessionContext.Provider>
   );
 }
 
@@ -89,6 +110,9 @@ export function RootApp(props: RootAppProps) {
             >
               <Stack.Screen name={HOME_ROUTE} options={{ title: 'Movora' }}>
                 {() => <HomeRoute controller={controller} />}
+              </Stack.Screen>
+              <Stack.Screen name={CONTRIBUTOR_ROUTE} options={{ title: 'Movora' }}>
+                {() => <ContributorRoute controller={controller} />}
               </Stack.Screen>
             </Stack.Navigator>
           </BottomSheetModalProvider>
