@@ -1,10 +1,29 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import type { ApiClient } from '../../data/services/api_client';
 import { renderApp } from '../../testing/render_app';
-import { AccountSessionContext, type AccountSessionFactory } from './account_session';
 import { ContributorScreen } from './contributor_screen';
+
+// The account screens have their own tests; here a stand-in whose sign-in sets a token and
+// reports it, as the real one does.
+const mockAccountSessions = { made: 0, disposed: [] as number[] };
+jest.mock('../account/account_session', () => ({
+  createAccountSession: (apiClient: ApiClient, onSignedIn: () => void) => {
+    const { Text: RNText } = jest.requireActual('react-native');
+    const id = ++mockAccountSessions.made;
+    return {
+      render: () => (
+        <RNText
+          onPress={() => {
+            apiClient.accessToken = 'access';
+            onSignedIn();
+          }}
+        >{`account view ${id}`}</RNText>
+      ),
+      dispose: () => mockAccountSessions.disposed.push(id),
+    };
+  },
+}));
 
 jest.mock('@expo/vector-icons', () =>
   jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
@@ -35,41 +54,22 @@ function fakeClient(accessToken: string | null) {
   return client;
 }
 
-/** An account view with a sign-in that sets a token and reports it, as the real one does. */
-function sessions() {
-  const disposed: number[] = [];
-  let made = 0;
-  const factory: AccountSessionFactory = (apiClient, onSignedIn) => {
-    const id = ++made;
-    return {
-      render: () => (
-        <Text
-          onPress={() => {
-            apiClient.accessToken = 'access';
-            onSignedIn();
-          }}
-        >{`account view ${id}`}</Text>
-      ),
-      dispose: () => disposed.push(id),
-    };
-  };
-  return { factory, disposed, made: () => made };
-}
+beforeEach(() => {
+  mockAccountSessions.made = 0;
+  mockAccountSessions.disposed = [];
+});
 
-function renderPage(client: ReturnType<typeof fakeClient>, factory: AccountSessionFactory) {
+function renderPage(client: ReturnType<typeof fakeClient>) {
   const onClose = jest.fn();
   const result = renderApp(
-    <AccountSessionContext.Provider value={factory}>
-      <ContributorScreen apiClient={client as unknown as ApiClient} onClose={onClose} />
-    </AccountSessionContext.Provider>,
+    <ContributorScreen apiClient={client as unknown as ApiClient} onClose={onClose} />,
   );
   return { ...result, onClose };
 }
 
 describe('contributor page gate', () => {
   it('signed out, it shows the account view under a back button that closes the page', () => {
-    const { factory } = sessions();
-    const { onClose } = renderPage(fakeClient(null), factory);
+    const { onClose } = renderPage(fakeClient(null));
     expect(screen.getByText('account view 1')).toBeTruthy();
     expect(screen.queryByText('workspace: log out')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -77,17 +77,15 @@ describe('contributor page gate', () => {
   });
 
   it('signed in, it shows the workspace, whose way back closes the page', () => {
-    const { factory } = sessions();
-    const { onClose } = renderPage(fakeClient('access'), factory);
+    const { onClose } = renderPage(fakeClient('access'));
     expect(screen.queryByText(/account view/)).toBeNull();
     fireEvent.press(screen.getByText('workspace: back to discover'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('a sign-in turns to the workspace and a log-out back to the same account session', () => {
-    const { factory, made } = sessions();
     const client = fakeClient(null);
-    renderPage(client, factory);
+    renderPage(client);
     fireEvent.press(screen.getByText('account view 1'));
     expect(screen.getByText('workspace: log out')).toBeTruthy();
 
@@ -95,14 +93,13 @@ describe('contributor page gate', () => {
     expect(client.clearSession).toHaveBeenCalledTimes(1);
     expect(client.accessToken).toBeNull();
     expect(screen.getByText('account view 1')).toBeTruthy();
-    expect(made()).toBe(1);
+    expect(mockAccountSessions.made).toBe(1);
   });
 
   it('the account session ends when the page goes away', () => {
-    const { factory, disposed } = sessions();
-    const { unmount } = renderPage(fakeClient(null), factory);
-    expect(disposed).toEqual([]);
+    const { unmount } = renderPage(fakeClient(null));
+    expect(mockAccountSessions.disposed).toEqual([]);
     unmount();
-    expect(disposed).toEqual([1]);
+    expect(mockAccountSessions.disposed).toEqual([1]);
   });
 });

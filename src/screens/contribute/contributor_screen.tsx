@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ToastService } from '../../components/toast/toast_service';
 import type { ApiClient } from '../../data/services/api_client';
 import { AppColors } from '../../theme/app_theme';
-import { AccountSessionContext } from './account_session';
+import { createAccountSession } from '../account/account_session';
 import { ContributorWorkspace } from './contributor_workspace';
 
 export interface ContributorScreenProps {
@@ -18,10 +19,8 @@ export interface ContributorScreenProps {
  * the account screens under a circular back button, with one it shows the workspace.
  */
 export function ContributorScreen({ apiClient, onClose }: ContributorScreenProps) {
-  const createSession = useContext(AccountSessionContext);
-  if (createSession === null) throw new Error('ContributorScreen needs an AccountSessionContext');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [session] = useState(() => createSession(apiClient, rebuild));
+  const [session] = useState(() => createAccountSession(apiClient, rebuild, ToastService.show));
   useEffect(() => () => session.dispose(), [session]);
   const insets = useSafeAreaInsets();
 

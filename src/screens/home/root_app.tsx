@@ -13,8 +13,6 @@ import { ToastService } from '../../components/toast/toast_service';
 import { apiBaseUrl } from '../../config';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors, navigationTheme } from '../../theme/app_theme';
-import { createAccountSession } from '../account/account_session';
-import { AccountSessionContext, type AccountSessionFactory } from '../contribute/account_session';
 import { ContributorScreen } from '../contribute/contributor_screen';
 import {
   closeContributorPage,
@@ -46,17 +44,10 @@ function HomeRoute({ controller }: { controller: RootController }) {
   );
 }
 
-const createContributorAccount: AccountSessionFactory = (apiClient, onSignedIn) =>
-  createAccountSession(apiClient, onSignedIn, ToastService.show);
-
 /** The contributor page; tells whoever opened it once it is gone. */
 function ContributorRoute({ controller }: { controller: RootController }) {
   useEffect(() => () => contributorPageClosed(), []);
-  return (
-    <AccountSessionContext.Provider value={createContributorAccount}>
-      <ContributorScreen apiClient={controller.apiClient} onClose={closeContributorPage} />
-    </AccountSessionContext.Provider>
-  );
+  return <ContributorScreen apiClient={controller.apiClient} onClose={closeContributorPage} />;
 }
 
 export interface RootAppProps {
