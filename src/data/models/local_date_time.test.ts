@@ -42,6 +42,30 @@ describe('LocalDateTime', () => {
     expect(() => LocalDateTime.parse(text)).toThrow(RangeError);
   });
 
+  it.each([
+    '2024-03-05T10:20:30.123',
+    '2024-03-05T10:20:30.123456',
+    '2024-02-29T23:59:59.999999',
+    '2026-03-29T02:30:00.000',
+    '2026-10-25T02:30:00.000',
+    '0100-01-01T00:00:00.001',
+    '9999-12-31T23:59:59.999999',
+  ])('the stored form %p reads as the same moment as its general spelling', (text) => {
+    const general = text.replace('T', ' ');
+    expect(LocalDateTime.parse(text).epochMicros).toBe(LocalDateTime.parse(general).epochMicros);
+  });
+
+  it.each([
+    '2023-02-29T00:00:00.000',
+    '2024-04-31T00:00:00.000',
+    '2024-03-05T24:00:00.000',
+    '2024-03-05T10:20:60.000',
+    '2024-03-05T10:2a:30.000',
+    '2024-03-05T10:20:30.12x',
+  ])('%p in the stored shape but not a valid time is refused', (text) => {
+    expect(() => LocalDateTime.parse(text)).toThrow(RangeError);
+  });
+
   it('now() keeps the clock reading and writes the 23-character form for whole milliseconds', () => {
     const now = LocalDateTime.now(() => Date.UTC(2025, 6, 1, 8, 30, 0, 42));
     expect(now.toDate().toISOString()).toBe('2025-07-01T08:30:00.042Z');

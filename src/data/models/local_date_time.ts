@@ -28,6 +28,8 @@ export class LocalDateTime {
    * time; one with a zone is converted. Up to 6 fraction digits count; further ones are cut.
    */
   static parse(text: string): LocalDateTime {
+    const stored = parseStoredForm(text);
+    if (stored !== null) return new LocalDateTime(stored);
     const match = ISO_PATTERN.exec(text);
     if (!match) throw new RangeError(`Invalid date format: not an ISO 8601 date-time`);
     const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone, sign, zh, zm = '0'] = match;
@@ -102,7 +104,56 @@ function pad(value: number, width: number): string {
 }
 
 function daysInMonth(year: number, month: number): number {
-  const date = new Date(Date.UTC(2000, month, 0));
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  if (month !== 2) return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return leap ? 29 : 28;
+}
+
+/** The value of ASCII digits `text[from..to)`, or NaN when one is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * Epoch microseconds of the form the history stores ("YYYY-MM-DDTHH:MM:SS.mmm", three more
+ * digits optional), read without a regular expression; null for any other text, which then
+ * takes the general path. A long history has one of these per entry.
+ */
+function parseStoredForm(text: string): number | null {
+  if (text.length !== 23 && text.length !== 26) return null;
+  if (
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.'
+  ) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millis = digitsAt(text, 20, 23);
+  const micros = text.length === 26 ? digitsAt(text, 23, 26) : 0;
+  // NaN fails every comparison, so a non-digit also leaves through here.
+  if (
+    !(year >= 100) ||
+    !(month >= 1 && month <= 12) ||
+    !(day >= 1 && day <= daysInMonth(year, month)) ||
+    !(hour <= 23 && minute <= 59 && second <= 59 && millis >= 0 && micros >= 0)
+  ) {
+    return null;
+  }
+  const epochMs = new Date(year, month - 1, day, hour, minute, second, millis).getTime();
+  return epochMs * 1000 + micros;
 }

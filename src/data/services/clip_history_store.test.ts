@@ -269,6 +269,50 @@ describe('applyStatuses', () => {
   });
 });
 
+describe('a long history', () => {
+  it('a loaded entry changed by its caller changes neither the next load nor the stored texts', async () => {
+    const { preferences, store } = storeWith(entry('a'), entry('b'));
+    const [first] = await store.load();
+    first.status = 'resolved';
+    first.movieTitle = 'Changed behind the store';
+
+    await expect(store.load()).resolves.toEqual([entry('a'), entry('b')]);
+    await store.add(entry('c'));
+    expect(preferences.stored(KEY)).toEqual(
+      [entry('c'), entry('a'), entry('b')].map(encodeHistoryEntry),
+    );
+  });
+
+  it('a text not in the stored form is rewritten at a write, also after loads and writes', async () => {
+    const legacy = JSON.stringify({ ...JSON.parse(encodeHistoryEntry(entry('old'))), extra: 1 });
+    const { preferences, store } = storeWith(entry('a'), legacy);
+    await store.load();
+    await store.load();
+
+    await store.applyStatuses([record(entry('a'), { status: 'suggested' })]);
+    await store.add(entry('new'));
+
+    expect(preferences.stored(KEY)).toEqual(
+      [entry('new'), entry('a', { status: 'suggested' }), entry('old')].map(encodeHistoryEntry),
+    );
+  });
+
+  it('a stored text replaced from outside reads as its new content', async () => {
+    const { preferences, store } = storeWith(entry('a'));
+    await store.load();
+    preferences.seed(KEY, [encodeHistoryEntry(entry('a', { status: 'rejected' }))]);
+    await expect(store.load()).resolves.toEqual([entry('a', { status: 'rejected' })]);
+  });
+
+  it('two stored texts that are the same read as two entries', async () => {
+    const text = encodeHistoryEntry(entry('twin'));
+    const { store } = storeWith(text, text);
+    const loaded = await store.load();
+    expect(loaded).toEqual([entry('twin'), entry('twin')]);
+    expect(loaded[0]).not.toBe(loaded[1]);
+  });
+});
+
 describe('absurd backend values', () => {
   const huge = 'https://cdn.example/' + 'x'.repeat(6_000_000);
   const longText = 'T'.repeat(501);

@@ -11,10 +11,17 @@ import type { Preferences } from '../../platform/preferences/types';
 
 const HISTORY_KEY = 'movora_history';
 
-/** One stored text and its entry, or null when the text cannot be read. */
+/** A stored text (null for an entry not yet encoded) and its entry, null when unreadable. */
 interface Slot {
-  text: string;
+  text: string | null;
   entry: HistoryEntry | null;
+}
+
+/** What one stored text reads as; `canonical` is whether it is exactly the entry's encoding. */
+interface Decoded {
+  entry: HistoryEntry | null;
+  reason?: string;
+  canonical?: boolean;
 }
 
 /**
@@ -23,8 +30,14 @@ interface Slot {
  * awaiting, so concurrent operations never write back a list that lacks another's change.
  * A stored text that cannot be read is kept in its place untouched and skipped by `load`, so
  * one bad entry neither hides the others nor loses later submissions.
+ *
+ * A stored text never changes, so what it reads as is remembered by the text itself: a long
+ * list is decoded once per process, and a write encodes only the entries it changed. A text
+ * not in the stored form (extra keys, a null notes value) is still rewritten at the next write.
  */
 export class ClipHistoryStore {
+  private known = new Map<string, Decoded>();
+
   constructor(private readonly preferences: Preferences) {}
 
   async load(): Promise<HistoryEntry[]> {
@@ -39,7 +52,7 @@ export class ClipHistoryStore {
     const slots = this.readSlots(false).filter(
       (slot) => slot.entry === null || slot.entry.id !== entry.id,
     );
-    slots.unshift({ text: '', entry });
+    slots.unshift({ text: null, entry });
     this.writeSlots(slots);
   }
 
@@ -64,7 +77,7 @@ export class ClipHistoryStore {
       const next = mergeStatus(slot.entry, record);
       if (next === slot.entry) return slot;
       changed = true;
-      return { text: slot.text, entry: next };
+      return { text: null, entry: next };
     });
     if (changed) this.writeSlots(merged);
     return entriesOf(merged);
@@ -72,24 +85,51 @@ export class ClipHistoryStore {
 
   private readSlots(logSkipped: boolean): Slot[] {
     const texts = this.preferences.getStringList(HISTORY_KEY) ?? [];
-    return texts.map((text) => {
-      try {
-        return { text, entry: decodeHistoryEntry(text) };
-      } catch (error) {
-        if (logSkipped) console.debug(`History entry skipped: ${reasonOf(error)}`);
+    const known = new Map<string, Decoded>();
+    const slots = texts.map((text): Slot => {
+      const decoded = this.known.get(text) ?? known.get(text) ?? decode(text);
+      known.set(text, decoded);
+      if (decoded.entry === null) {
+        if (logSkipped) console.debug(`History entry skipped: ${decoded.reason}`);
         return { text, entry: null };
       }
+      // Callers get their own copies, so a change to one cannot leak into what is remembered.
+      return { text, entry: { ...decoded.entry } };
     });
+    this.known = known;
+    return slots;
   }
 
   private writeSlots(slots: Slot[]): void {
-    const texts = slots.map((slot) => (slot.entry ? encodeHistoryEntry(slot.entry) : slot.text));
+    const texts = slots.map((slot) => {
+      if (slot.entry === null) return slot.text!;
+      if (slot.text !== null) {
+        const decoded = this.known.get(slot.text);
+        if (decoded) {
+          decoded.canonical ??= encodeHistoryEntry(decoded.entry!) === slot.text;
+          if (decoded.canonical) return slot.text;
+        }
+      }
+      const text = encodeHistoryEntry(slot.entry);
+      this.known.set(text, { entry: { ...slot.entry }, canonical: true });
+      return text;
+    });
     this.preferences.setStringList(HISTORY_KEY, texts);
   }
 }
 
+function decode(text: string): Decoded {
+  try {
+    return { entry: decodeHistoryEntry(text) };
+  } catch (error) {
+    return { entry: null, reason: reasonOf(error) };
+  }
+}
+
 function entriesOf(slots: Slot[]): HistoryEntry[] {
-  return slots.flatMap((slot) => (slot.entry ? [slot.entry] : []));
+  const entries: HistoryEntry[] = [];
+  for (const slot of slots) if (slot.entry) entries.push(slot.entry);
+  return entries;
 }
 
 function reasonOf(error: unknown): string {

@@ -1,0 +1,192 @@
+// The clip history at 10 000 entries, through the real preferences port over an in-memory disk,
+// beside one JSON.stringify and one JSON.parse of the same list measured in the same run.
+// Run: npx tsx --expose-gc bench/history_store.ts [--write]   (--write updates bench/RESULTS.md)
+import { performance } from 'node:perf_hooks';
+
+import { encodeHistoryEntry, type HistoryEntry } from '../src/data/models/history_entry';
+import { LocalDateTime } from '../src/data/models/local_date_time';
+import { ClipHistoryStore } from '../src/data/services/clip_history_store';
+import { DiskPreferences, type KeyValueDisk } from '../src/platform/preferences/index';
+import { machineLine, markdownTable, median, writeSection } from './results_section';
+
+const SIZES = [100, 10_000];
+const ROUNDS = 15;
+const KEY = 'movora_history';
+
+class MemoryDisk implements KeyValueDisk {
+  readonly map = new Map<string, string>();
+  async getAllKeys() {
+    return [...this.map.keys()];
+  }
+  async multiGet(keys: readonly string[]) {
+    return keys.map((key) => [key, this.map.get(key) ?? null] as const);
+  }
+  async setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+}
+
+const STATUSES = ['pending', 'suggested', 'resolved', 'rejected'];
+
+function entryAt(i: number, startMs: number): HistoryEntry {
+  const videoId = String(7_300_000_000_000_000_000n + BigInt(i * 7919));
+  const status = STATUSES[i % 4];
+  const matched = status === 'resolved' || status === 'suggested';
+  return {
+    id: `${(0x10000000 + i).toString(16)}-4b1e-4c2a-9f3d-${(1e11 + i).toString(16).padStart(12, '0')}`,
+    clipName: `Clip #${videoId}`,
+    notes: '',
+    timestamp: LocalDateTime.fromEpochMicros((startMs - i * 61_000) * 1000 + (i % 3) * 7),
+    status,
+    movieTitle: matched ? `The Movie Number ${i}` : null,
+    movieYear: matched ? 1950 + (i % 70) : null,
+    posterUrl: matched ? `https://image.tmdb.org/t/p/w500/p${i.toString(36)}xYz.jpg` : null,
+    sourceUrl: `https://www.tiktok.com/@user${i % 977}/video/${videoId}`,
+    videoThumbnailUrl:
+      `https://p16-sign-va.tiktokcdn.com/obj/tos-maliva-p-0068/${i.toString(36)}abcdef` +
+      `?x-expires=1735689600&x-signature=${'k'.repeat(28)}%3D`,
+  };
+}
+
+// Run with --expose-gc so each timed step starts without the previous step's garbage.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
+function time(task: () => void): number {
+  collect();
+  const start = performance.now();
+  task();
+  return performance.now() - start;
+}
+
+async function timeAsync(task: () => Promise<unknown>): Promise<number> {
+  collect();
+  const start = performance.now();
+  await task();
+  return performance.now() - start;
+}
+
+interface Row {
+  size: number;
+  storedChars: number;
+  stringify: number;
+  parse: number;
+  add: number;
+  addFirst: number;
+  applyStatuses: number;
+  loadCold: number;
+  loadWarm: number;
+}
+
+async function measure(size: number): Promise<Row> {
+  const startMs = Date.UTC(2026, 0, 1);
+  const entries = Array.from({ length: size }, (_, i) => entryAt(i, startMs));
+  const storedTexts = entries.map(encodeHistoryEntry);
+  const storedObjects = storedTexts.map((text) => JSON.parse(text) as unknown);
+  const listJson = JSON.stringify(storedObjects);
+  const disk = new MemoryDisk();
+  disk.map.set(KEY, JSON.stringify(storedTexts));
+  const storedChars = disk.map.get(KEY)!.length;
+
+  const stringify = median(
+    Array.from({ length: ROUNDS }, () => time(() => JSON.stringify(storedObjects))),
+  );
+  const parse = median(Array.from({ length: ROUNDS }, () => time(() => JSON.parse(listJson))));
+
+  const loadCold: number[] = [];
+  const loadWarm: number[] = [];
+  const add: number[] = [];
+  const addFirst: number[] = [];
+  const apply: number[] = [];
+  // Round 0 warms the JIT and is not counted.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const seeded = new MemoryDisk();
+    seeded.map.set(KEY, disk.map.get(KEY)!);
+    const preferences = new DiskPreferences(seeded);
+    const store = new ClipHistoryStore(preferences);
+    loadCold.push(await timeAsync(() => store.load()));
+    loadWarm.push(await timeAsync(() => store.load()));
+    const fresh = entryAt(size + round, startMs + 60_000);
+    addFirst.push(await timeAsync(() => store.add(fresh)));
+    const second = entryAt(size + ROUNDS + 1 + round, startMs + 120_000);
+    add.push(await timeAsync(() => store.add(second)));
+    // A poll answer for the newest 100 unfinished clips, one of which changed.
+    const unfinished = entries.filter((e) => e.status === 'pending' || e.status === 'suggested');
+    const records = unfinished.slice(0, 100).map((e, i) => ({
+      id: e.id,
+      status: i === round ? 'rejected' : e.status,
+      source_url: e.sourceUrl,
+      video_thumbnail_url: e.videoThumbnailUrl,
+      suggested_movie_details:
+        e.movieTitle === null
+          ? null
+          : { title: e.movieTitle, year: e.movieYear, poster_url: e.posterUrl },
+    }));
+    apply.push(await timeAsync(() => store.applyStatuses(records)));
+    await preferences.flush();
+    if (round === 0) [loadCold, loadWarm, addFirst, add, apply].forEach((list) => list.splice(0));
+  }
+  return {
+    size,
+    storedChars,
+    stringify,
+    parse,
+    add: median(add),
+    addFirst: median(addFirst),
+    applyStatuses: median(apply),
+    loadCold: median(loadCold),
+    loadWarm: median(loadWarm),
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const ratio = (value: number, reference: number) => `${(value / reference).toFixed(2)}×`;
+
+async function main() {
+  const rows: Row[] = [];
+  for (const size of SIZES) rows.push(await measure(size));
+  const table = markdownTable([
+    [
+      'Entries',
+      'Stored chars',
+      'stringify (ref)',
+      'parse (ref)',
+      'first add',
+      'add',
+      'applyStatuses',
+      'load (cold)',
+      'load (open)',
+    ],
+    ...rows.map((r) => [
+      String(r.size),
+      String(r.storedChars),
+      ms(r.stringify),
+      ms(r.parse),
+      `${ms(r.addFirst)} (${ratio(r.addFirst, r.stringify)})`,
+      `${ms(r.add)} (${ratio(r.add, r.stringify)})`,
+      `${ms(r.applyStatuses)} (${ratio(r.applyStatuses, r.stringify)})`,
+      `${ms(r.loadCold)} (${ratio(r.loadCold, r.parse)})`,
+      `${ms(r.loadWarm)} (${ratio(r.loadWarm, r.parse)})`,
+    ]),
+  ]);
+  const lines = [
+    '## Clip history store',
+    '',
+    'Made by `npx tsx --expose-gc bench/history_store.ts --write`: `ClipHistoryStore` over the real',
+    '`DiskPreferences` port with an in-memory disk; medians of ' + `${ROUNDS} rounds.`,
+    'References, same run: one `JSON.stringify` of the list of stored objects, one `JSON.parse` of',
+    'its text. `add` and `applyStatuses` (a 100-record poll answer with one change) are against',
+    'stringify, `load` against parse. "cold" opens a new port on the stored text first; "first',
+    'add" is the first write after that, which also checks that every stored text is in the',
+    'stored form; "add" and "applyStatuses" come after it.',
+    '',
+    `- Date: ${new Date().toISOString()}`,
+    `- Machine: ${machineLine()}`,
+    `- Node: ${process.version}`,
+    '',
+    ...table,
+  ];
+  console.log(lines.join('\n'));
+  if (process.argv.includes('--write')) writeSection('history_store', lines);
+}
+
+void main();
