@@ -107,9 +107,16 @@ function encodeBody(body: ScriptedAnswer['body']): { bytes: Buffer; contentType:
  */
 export const nodeFetch: FetchLike = (url, init) =>
   new Promise<Response>((resolve, reject) => {
+    // A body goes with its length, as the platform's fetch sends a text body, never chunked.
+    const body = init.body === undefined ? undefined : Buffer.from(init.body, 'utf8');
+    const length = body === undefined ? {} : { 'Content-Length': String(body.length) };
     const request = http.request(
       url,
-      { method: init.method, headers: { ...init.headers, Connection: 'close' }, agent: false },
+      {
+        method: init.method,
+        headers: { ...init.headers, ...length, Connection: 'close' },
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -131,6 +138,5 @@ export const nodeFetch: FetchLike = (url, init) =>
     request.on('error', (error) =>
       reject(new TypeError(`Network request failed: ${error.message}`)),
     );
-    if (init.body !== undefined) request.write(init.body);
-    request.end();
+    request.end(body);
   });

@@ -173,6 +173,66 @@ describe('token refresh on 401', () => {
     expect(storage.values.size).toBe(0);
   });
 
+  describe('a submission', () => {
+    const LINK = 'https://www.tiktok.com/@a/video/1';
+    const SENT = '{"source_url":"https://www.tiktok.com/@a/video/1","fcm_token":"device"}';
+
+    it.each([
+      [
+        'refreshed once and repeated with the new token and the same body',
+        'refresh-1',
+        [
+          { status: 401, body: { detail: 'Given token not valid for any token type' } },
+          { status: 200, body: { access: 'new-access' } },
+          { status: 201, body: { id: 'c1', status: 'pending' } },
+        ],
+        { success: true, data: { id: 'c1', status: 'pending' } },
+        ['POST /api/requests/', 'POST /api/auth/token/refresh/', 'POST /api/requests/'],
+      ],
+      [
+        'reported as before without a refresh token',
+        null,
+        [{ status: 401, body: 'unauthorized' }],
+        { success: false, error: 'Failed to submit video link: unauthorized' },
+        ['POST /api/requests/'],
+      ],
+      [
+        'reported with the second answer after a second 401, without a third attempt',
+        'refresh-1',
+        [
+          { status: 401, body: 'first' },
+          { status: 200, body: { access: 'new-access' } },
+          { status: 401, body: 'still unauthorized' },
+        ],
+        { success: false, error: 'Failed to submit video link: still unauthorized' },
+        ['POST /api/requests/', 'POST /api/auth/token/refresh/', 'POST /api/requests/'],
+      ],
+      [
+        'reported with the first answer when the refresh fails, signed out',
+        'refresh-1',
+        [
+          { status: 401, body: 'expired' },
+          { status: 401, body: { detail: 'Token is expired', code: 'token_not_valid' } },
+        ],
+        { success: false, error: 'Failed to submit video link: expired' },
+        ['POST /api/requests/', 'POST /api/auth/token/refresh/'],
+      ],
+    ])('answered 401 is %s', async (_label, refresh, answers, result, sent) => {
+      signIn('old-access', refresh);
+      server.answer(...answers);
+
+      await expect(client.submitRequest(LINK, 'device')).resolves.toEqual(result);
+
+      expect(paths()).toEqual(sent);
+      const submissions = server.requests.filter((r) => r.url === '/api/requests/');
+      expect(submissions.map((r) => r.body)).toEqual(submissions.map(() => SENT));
+      expect(submissions[0].headers.authorization).toBe('Bearer old-access');
+      if (submissions.length === 2) {
+        expect(submissions[1].headers.authorization).toBe('Bearer new-access');
+      }
+    });
+  });
+
   it('refreshAccessToken without a refresh token sends nothing and changes nothing', async () => {
     signIn('access-only', null);
     await expect(client.refreshAccessToken()).resolves.toBe(false);
@@ -423,6 +483,8 @@ describe('clip request endpoints', () => {
     expect(sent.body).toBe('{"source_url":"https://www.tiktok.com/@a/video/1"}');
     expect(sent.headers.authorization).toBe('Bearer acc');
     expect(sent.headers.accept).toBe('application/json');
+    expect(sent.headers['content-length']).toBe(String(Buffer.byteLength(sent.body)));
+    expect(sent.headers['transfer-encoding']).toBeUndefined();
   });
 
   it('a submission with a push token sends it as "fcm_token"', async () => {
@@ -442,17 +504,6 @@ describe('clip request endpoints', () => {
       success: false,
       error: `Failed to submit video link: ${body}`,
     });
-  });
-
-  it('a submission answered 401 is not refreshed', async () => {
-    signIn('old', 'refresh-1');
-    server.answer({ status: 401, body: 'unauthorized' });
-    await expect(client.submitRequest('https://tiktok.com/x', null)).resolves.toEqual({
-      success: false,
-      error: 'Failed to submit video link: unauthorized',
-    });
-    expect(server.requests).toHaveLength(1);
-    expect(client.accessToken).toBe('old');
   });
 
   it('a submission whose 200 body is an HTML page rejects', async () => {

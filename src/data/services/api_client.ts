@@ -105,15 +105,21 @@ export class ApiClient {
     await this.tokenStore.deleteTokens();
   }
 
-  /** Sends a clip link to the backend; 200/201 give the accepted `ClipRequest` under "data". */
+  /**
+   * Sends a clip link to the backend; 200/201 give the accepted `ClipRequest` under "data".
+   * A 401 is refreshed and repeated like the other authorized calls, so a signed-in user's
+   * submission does not fail only because the access token has aged.
+   */
   async submitRequest(link: string, pushToken: string | null): Promise<ApiResult> {
     const body: Record<string, string> = { source_url: link };
     if (pushToken !== null) body['fcm_token'] = pushToken;
-    const response = await this.fetch(this.url('/api/requests/'), {
-      method: 'POST',
-      headers: this.authorizedHeaders(),
-      body: JSON.stringify(body),
-    });
+    const response = await this.sendWithRefresh(() =>
+      this.fetch(this.url('/api/requests/'), {
+        method: 'POST',
+        headers: this.authorizedHeaders(),
+        body: JSON.stringify(body),
+      }),
+    );
     if (response.status === 200 || response.status === 201) {
       return { success: true, data: await readBodyJson(response) };
     }
