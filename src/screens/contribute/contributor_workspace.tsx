@@ -1,12 +1,25 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
+import { CaughtUpChip } from '../../components/caught_up_chip';
+import { NewContentBanner } from '../../components/new_content_banner';
 import { ToastService } from '../../components/toast/toast_service';
-import { AppToastType } from '../../data/toast_types';
-import { errorText } from '../../data/app_exception';
 import type { ApiClient } from '../../data/services/api_client';
-import { AppColors, textStyle } from '../../theme/app_theme';
+import { usePlatform } from '../../platform/platform_services';
+import { AppColors } from '../../theme/app_theme';
+import { PendingClipPage } from './pending_clip_page';
+import { QueueEmptyState } from './queue_empty_state';
+import { QueueHeader } from './queue_header';
+import { QueuePagerView } from './queue_pager';
+import { WorkspaceController, type QueuePager } from './workspace_controller';
 
 export interface ContributorWorkspaceProps {
   apiClient: ApiClient;
@@ -14,64 +27,102 @@ export interface ContributorWorkspaceProps {
   onBackToDiscover: () => void;
 }
 
-/** The signed-in face of the contributor page: the size of the pending queue and a log-out. */
-export function ContributorWorkspace({
-  apiClient,
-  onLogOut,
-  onBackToDiscover,
-}: ContributorWorkspaceProps) {
+/** The signed-in face of the contributor page: the queue of waiting clips, one playing per page. */
+export function ContributorWorkspace(props: ContributorWorkspaceProps) {
+  const { apiClient } = props;
+  const platform = usePlatform();
   const insets = useSafeAreaInsets();
-  const [count, setCount] = useState<number | null>(null);
-
+  const [controller] = useState(
+    () =>
+      new WorkspaceController({
+        apiClient,
+        players: platform.video,
+        urlLauncher: platform.urlLauncher,
+        showToast: ToastService.show,
+      }),
+  );
   useEffect(() => {
-    let shown = true;
-    apiClient.fetchPendingRequests().then(
-      (requests) => {
-        if (shown) setCount(requests.length);
-      },
-      (error: unknown) => {
-        if (!shown) return;
-        setCount(0);
-        ToastService.show(`Failed to load queue: ${errorText(error)}`, AppToastType.error);
-      },
+    void controller.loadQueue();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const state = useStore(controller.store);
+  // Tokens cleared elsewhere (a refresh that failed) send the page back to the account view.
+  const { onLogOut } = props;
+  useEffect(() => {
+    if (apiClient.accessToken === null) onLogOut();
+  });
+
+  const [pageHeight, setPageHeight] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setPageHeight(event.nativeEvent.layout.height);
+  const attachPager = (pager: QueuePager | null) => controller.attachPager(pager);
+
+  const showsPager = !state.isLoadingQueue && state.requests.length > 0;
+  let body;
+  if (state.isLoadingQueue) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={AppColors.primary} />
+      </View>
     );
-    return () => {
-      shown = false;
-    };
-  }, [apiClient]);
+  } else if (state.requests.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <QueueEmptyState onBackToDiscover={props.onBackToDiscover} />
+      </View>
+    );
+  } else if (pageHeight > 0) {
+    body = (
+      <>
+        <QueuePagerView
+          ref={attachPager}
+          requests={state.requests}
+          pageHeight={pageHeight}
+          onRefresh={() => void controller.loadQueue()}
+          onPageChanged={(index) => controller.onPageChanged(index)}
+          onScrollReport={(offset, max) => controller.onVerticalScroll(offset, max)}
+          renderPage={(request, index) => (
+            <PendingClipPage
+              request={request}
+              controller={controller.window.controllerAt(index)}
+              height={pageHeight}
+              onOpenSource={(url) => void controller.openSource(url)}
+              onIdentify={() => controller.openIdentifySheet(index)}
+            />
+          )}
+          extraData={state.videoRevision}
+        />
+        <CaughtUpChip overscroll={state.overscroll} bottomInset={insets.bottom} />
+      </>
+    );
+  }
 
   return (
-    <View style={styles.page} testID="contributor-workspace">
-      <View style={[styles.header, { marginTop: insets.top + 8 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBackToDiscover}>
-          <Text style={styles.action}>Back</Text>
-        </Pressable>
-        <Text style={styles.title}>{`Queue (${count ?? 0})`}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Log out" onPress={onLogOut}>
-          <Text style={[styles.action, styles.logOut]}>Log out</Text>
-        </Pressable>
-      </View>
-      {count === null ? (
-        <ActivityIndicator style={styles.fill} color={AppColors.lightAccent} />
-      ) : null}
+    <View testID="contributor-workspace" style={styles.page} onLayout={onLayout}>
+      {body}
+      <QueueHeader
+        count={state.requests.length}
+        onBack={props.onBackToDiscover}
+        onRefresh={
+          Platform.OS === 'web' && showsPager ? () => void controller.loadQueue() : undefined
+        }
+        onLogOut={() => {
+          controller.logOut();
+          onLogOut();
+        }}
+      />
+      <NewContentBanner
+        label="New requests available"
+        visible={state.hasNewRequests}
+        shownTop={insets.top + 72}
+        hiddenTop={insets.top + 42}
+        onPress={() => controller.onBannerTap()}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  fill: { flex: 1 },
-  header: {
-    marginHorizontal: 16,
-    paddingHorizontal: 16,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.surface,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  title: textStyle('Inter', 14, 700, AppColors.text),
-  action: textStyle('Inter', 14, 600, AppColors.text),
-  logOut: { color: AppColors.error },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,23 +1,27 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, textStyle } from '../../theme/app_theme';
+
+// Blur sigma 8: the browser blurs by intensity / 5 px, Android by intensity / 4.
+const BLUR_INTENSITY = Platform.OS === 'web' ? 40 : 32;
 
 export interface QueueHeaderProps {
   count: number;
   onBack: () => void;
   onLogOut: () => void;
+  /** A reload button of our own, for builds where pull to refresh draws nothing. */
+  onRefresh?: () => void;
 }
 
 /** The floating bar over the queue: back, the queue's size, log out. */
-export function QueueHeader({ count, onBack, onLogOut }: QueueHeaderProps) {
+export function QueueHeader({ count, onBack, onLogOut, onRefresh }: QueueHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.frame, { top: insets.top + 8 }]}>
-      {/* expo-blur's intensity 40 is a blur of 8 logical pixels. */}
-      <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
+      <BlurView intensity={BLUR_INTENSITY} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
@@ -28,14 +32,26 @@ export function QueueHeader({ count, onBack, onLogOut }: QueueHeaderProps) {
           <MaterialIcons name="arrow-back" size={20} color={AppColors.text} />
         </Pressable>
         <Text style={styles.title}>{`Queue (${count})`}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Log out"
-          onPress={onLogOut}
-          style={styles.circle}
-        >
-          <MaterialIcons name="logout" size={20} color={AppColors.error} />
-        </Pressable>
+        <View style={styles.trailing}>
+          {onRefresh ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh queue"
+              onPress={onRefresh}
+              style={styles.circle}
+            >
+              <MaterialIcons name="refresh" size={20} color={AppColors.text} />
+            </Pressable>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Log out"
+            onPress={onLogOut}
+            style={styles.circle}
+          >
+            <MaterialIcons name="logout" size={20} color={AppColors.error} />
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -67,5 +83,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.circleFill,
   },
-  title: textStyle('Inter', 14, 700, AppColors.text),
+  title: { ...textStyle('Inter', 14, 700, AppColors.text), flex: 1, textAlign: 'center' },
+  trailing: { flexDirection: 'row', gap: 8, minWidth: 40, justifyContent: 'flex-end' },
 });

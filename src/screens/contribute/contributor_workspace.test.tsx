@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ToastService } from '../../components/toast/toast_service';
+import { AppException } from '../../data/app_exception';
+import type { JsonRecord } from '../../data/models/records';
+import type { ApiClient } from '../../data/services/api_client';
+import { AppToastType } from '../../data/toast_types';
+import { createFakePlatform } from '../../testing/fake_platform';
+import type { FakeVideoPlayers } from '../../testing/fakes/fake_video';
+import { renderApp } from '../../testing/render_app';
+import { ContributorWorkspace } from './contributor_workspace';
+
+jest.mock('@expo/vector-icons', () =>
+  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
+);
+
+const clip = (id: string, extra: JsonRecord = {}): JsonRecord => ({
+  id,
+  clip: `/media/${id}.mp4`,
+  source_url: `https://www.tiktok.com/@u/video/${id}`,
+  created_at: '2024-05-01T10:00:00Z',
+  ...extra,
+});
+
+let toast: jest.SpyInstance;
+beforeEach(() => {
+  toast = jest.spyOn(ToastService, 'show').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderWorkspace(answer: (client: { accessToken: string | null }) => Promise<unknown[]>) {
+  const apiClient: {
+    baseUrl: string;
+    accessToken: string | null;
+    fetchPendingRequests: jest.Mock<Promise<unknown[]>, []>;
+    clearSession: jest.Mock<Promise<void>, []>;
+  } = {
+    baseUrl: 'http://backend.test',
+    accessToken: 'access',
+    fetchPendingRequests: jest.fn(() => answer(apiClient)),
+    clearSession: jest.fn(async () => {
+      apiClient.accessToken = null;
+    }),
+  };
+  const onLogOut = jest.fn();
+  const onBackToDiscover = jest.fn();
+  const platform = createFakePlatform();
+  const view = renderApp(
+    <ContributorWorkspace
+      apiClient={apiClient as unknown as ApiClient}
+      onLogOut={onLogOut}
+      onBackToDiscover={onBackToDiscover}
+    />,
+    { platform, withoutNavigator: true },
+  );
+  const players = platform.video as FakeVideoPlayers;
+  return { apiClient, onLogOut, onBackToDiscover, players, view };
+}
+
+/** The page reports its size as the app's frame would. */
+function layOut() {
+  fireEvent(screen.getByTestId('contributor-workspace'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
+  });
+}
+
+describe('contributor workspace', () => {
+  it('shows a spinner, then "Queue (N)" and the first clip’s page', async () => {
+    let release!: (records: unknown[]) => void;
+    const { players } = renderWorkspace(() => new Promise((resolve) => (release = resolve)));
+    layOut();
+    expect(screen.getByText('Queue (0)')).toBeTruthy();
+    expect(screen.queryByText('All clips caught up!')).toBeNull();
+
+    await act(async () => release([clip('a'), clip('b'), clip('c')]));
+    expect(screen.getByText('Queue (3)')).toBeTruthy();
+    expect(screen.getAllByTestId('pending-clip-page').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Submitted: 2024-05-01').length).toBeGreaterThan(0);
+    expect(players.created.map((c) => c.url)).toEqual(['http://backend.test/media/a.mp4']);
+
+    await act(async () => players.created[0].finishLoading());
+    expect(players.created[0].isPlaying).toBe(true);
+    expect(screen.getAllByTestId('clip-video-player')).toHaveLength(1);
+  });
+
+  it('an empty queue shows the caught-up state, whose button goes back to Discover', async () => {
+    const { onBackToDiscover } = renderWorkspace(async () => []);
+    layOut();
+    expect(await screen.findByText('All clips caught up!')).toBeTruthy();
+    expect(screen.getByText('Check back later for new submissions.')).toBeTruthy();
+    expect(screen.getByText('Queue (0)')).toBeTruthy();
+    expect(screen.getAllByTestId('icon-done-all')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Discover' }));
+    expect(onBackToDiscover).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load shows the error toast and the caught-up state', async () => {
+    renderWorkspace(async () => {
+      throw new AppException('Failed to fetch pending requests: {"detail":"down"}');
+    });
+    layOut();
+    expect(await screen.findByText('All clips caught up!')).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith(
+      'Failed to load queue: Exception: Failed to fetch pending requests: {"detail":"down"}',
+      AppToastType.error,
+    );
+  });
+
+  it('the header’s back button leaves, its red log-out button signs out', async () => {
+    const { apiClient, onLogOut, onBackToDiscover, players } = renderWorkspace(async () => [
+      clip('a'),
+    ]);
+    layOut();
+    await screen.findByText('Queue (1)');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBackToDiscover).toHaveBeenCalledTimes(1);
+
+    await act(async () => players.created[0].finishLoading());
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    expect(apiClient.clearSession).toHaveBeenCalledTimes(1);
+    expect(onLogOut).toHaveBeenCalled();
+    expect(players.created[0].isPlaying).toBe(false);
+  });
+
+  it('tokens cleared by a failed refresh send the page back to the account view', async () => {
+    const { onLogOut } = renderWorkspace(async (client) => {
+      client.accessToken = null;
+      throw new AppException('Failed to fetch pending requests: expired');
+    });
+    layOut();
+    await screen.findByText('All clips caught up!');
+    expect(onLogOut).toHaveBeenCalled();
+  });
+
+  it('the banner cannot be tapped while hidden', async () => {
+    const { apiClient } = renderWorkspace(async () => [clip('a')]);
+    layOut();
+    await screen.findByText('Queue (1)');
+    const banner = screen.getByText('New requests available', { includeHiddenElements: true });
+    fireEvent.press(banner);
+    expect(apiClient.fetchPendingRequests).toHaveBeenCalledTimes(1);
+  });
+
+  it('closing the page releases its videos', async () => {
+    const { players, view } = renderWorkspace(async () => [clip('a')]);
+    layOut();
+    await screen.findByText('Queue (1)');
+    await act(async () => players.created[0].finishLoading());
+    view.unmount();
+    await act(async () => undefined);
+    expect(players.created[0].disposed).toBe(true);
+  });
+});
