@@ -320,6 +320,76 @@ export class ApiClient {
     }
   }
 
+  // --- Catalogue search, trailers, suggestions and votes ---
+
+  /** One page of the movie and TV catalogue; `type` is "all", "movie" or "tv". */
+  async searchMovies(
+    query: string,
+    page: number,
+    type: MovieSearchType,
+  ): Promise<Record<string, unknown>> {
+    const body = await this.getJson(
+      `/api/search/movies/?query=${uriComponent(query)}&page=${page}&type=${type}`,
+      'Failed to search movies: ',
+    );
+    if (!isRecord(body)) throw new TypeError('movie search answer must be a JSON object');
+    return body;
+  }
+
+  /** The trailer hits (`TrailerRecord`) for a composed query such as "Heat official trailer 1995". */
+  async searchTrailers(query: string): Promise<unknown[]> {
+    const body = await this.getJson(
+      `/api/search/trailers/?query=${uriComponent(query)}`,
+      'Failed to search trailers: ',
+    );
+    if (!Array.isArray(body)) throw new TypeError('trailer search answer must be a JSON list');
+    return body;
+  }
+
+  /**
+   * Suggests a catalogue hit as the match of a clip. Only 200 counts as accepted. A transport
+   * error or a refusal whose body is not JSON rejects; the caller shows it.
+   */
+  async suggestMatch(
+    requestId: string,
+    hit: Record<string, unknown> | null | undefined,
+  ): Promise<ApiResult> {
+    if (!hit) throw new RangeError('Either movieId or tmdbData must be provided');
+    const body = {
+      tmdb_id: hit['id'] ?? null,
+      title: hit['title'] ?? null,
+      year: hit['year'] ?? null,
+      genre: hit['genre'] ?? null,
+      poster_url: hit['poster_url'] ?? null,
+    };
+    const url = this.url(`/api/requests/${pathSegment(requestId)}/suggest/`);
+    const response = await this.sendWithRefresh(() =>
+      this.fetch(url, {
+        method: 'POST',
+        headers: this.authorizedHeaders(),
+        body: JSON.stringify(body),
+      }),
+    );
+    if (response.status === 200) return { success: true, data: await readBodyJson(response) };
+    const refusal = await readBodyJson(response);
+    const error = isRecord(refusal) ? refusal['error'] : null;
+    return { success: false, error: jsonText(error) ?? 'Failed to submit suggestion' };
+  }
+
+  /** Votes 1 (up), -1 (down) or 0 (withdraw); "data" carries the new "user_vote" and "net_votes". */
+  async voteOnSuggestion(suggestionId: string, value: number): Promise<ApiResult> {
+    const url = this.url(`/api/suggestions/${pathSegment(suggestionId)}/vote/`);
+    const response = await this.sendWithRefresh(() =>
+      this.fetch(url, {
+        method: 'POST',
+        headers: this.authorizedHeaders(),
+        body: JSON.stringify({ value }),
+      }),
+    );
+    if (response.status === 200) return { success: true, data: await readBodyJson(response) };
+    return { success: false, error: `Failed to vote: ${await readBodyText(response)}` };
+  }
+
   private url(path: string): string {
     return this.baseUrl + path;
   }
@@ -345,6 +415,25 @@ export class ApiClient {
       );
     }
   }
+}
+
+/** The media types the catalogue search takes. */
+export type MovieSearchType = 'all' | 'movie' | 'tv';
+
+/** A URI component: unreserved characters kept, everything else as UTF-8 escapes (space %20). */
+function uriComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text));
+}
+
+// An id from a record must not step out of its path segment ("../", "?", "#").
+function pathSegment(id: string): string {
+  return encodeURIComponent(wellFormed(id));
+}
+
+/** A JSON value as text: a string as it is, other values as JSON, null for absent or null. */
+function jsonText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** Form encoding of query components as URLSearchParams writes it (space as "+"). */
