@@ -15,6 +15,7 @@ describe('createPlatformServices', () => {
         'shareIntake',
         'urlLauncher',
         'video',
+        'youtube',
       ].sort(),
     );
     expect(typeof services.fetch).toBe('function');

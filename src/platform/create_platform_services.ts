@@ -9,6 +9,7 @@ import { createSecureStorage } from './secure_storage';
 import { createShareIntake } from './share_intake';
 import { createUrlLauncher } from './url_launcher';
 import { createVideoPlayers } from './video';
+import { createYoutubePlayers } from './youtube';
 
 /** The real ports; Metro picks each folder's index.web.ts for the browser build. */
 export function createPlatformServices(baseUrl: string): PlatformServices {
@@ -23,5 +24,6 @@ export function createPlatformServices(baseUrl: string): PlatformServices {
     fonts: createFontLoader(),
     haptics: createHaptics(),
     video: createVideoPlayers(),
+    youtube: createYoutubePlayers(),
   };
 }

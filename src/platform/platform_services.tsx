@@ -10,6 +10,7 @@ import type { SecureStorage } from './secure_storage/types';
 import type { ShareIntake } from './share_intake/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { VideoPlayers } from './video/types';
+import type { YoutubePlayers } from './youtube/types';
 
 /** Every platform facility the app uses, built once in main and handed down by context. */
 export interface PlatformServices {
@@ -23,6 +24,7 @@ export interface PlatformServices {
   fonts: FontLoader;
   haptics: Haptics;
   video: VideoPlayers;
+  youtube: YoutubePlayers;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);

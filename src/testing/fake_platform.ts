@@ -9,6 +9,7 @@ import { FakeSecureStorage } from './fakes/fake_secure_storage';
 import { FakeShareIntake } from './fakes/fake_share_intake';
 import { FakeUrlLauncher } from './fakes/fake_url_launcher';
 import { FakeVideoPlayers } from './fakes/fake_video';
+import { FakeYoutubePlayers } from './fakes/fake_youtube';
 
 /** A fetch that fails loudly, so a test that forgot to script the network cannot pass by luck. */
 export const unscriptedFetch: FetchLike = (url, init) =>
@@ -27,6 +28,7 @@ export function createFakePlatform(overrides: Partial<PlatformServices> = {}): P
     fonts: new FakeFontLoader(),
     haptics: new FakeHaptics(),
     video: new FakeVideoPlayers(),
+    youtube: new FakeYoutubePlayers(),
     ...overrides,
   };
 }
