@@ -36,6 +36,12 @@ export const AppColors = {
   overlayBlack: 'rgba(0, 0, 0, 0.9)',
   /** The accent's glow around the identify button. */
   primaryGlow: 'rgba(157, 78, 221, 0.4)',
+  /** Panels on a sheet: cards, tiles, the search field. */
+  raisedSurface: '#1D1530',
+  /** Thin borders of idle chips and panels. */
+  dimBorder: '#2E2446',
+  /** The dark neutral fill of a disabled button. */
+  disabledFill: '#231C33',
 } as const;
 
 /**

@@ -1,0 +1,134 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { BlurView } from 'expo-blur';
+import { useEffect, useRef, useState, type JSX } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Keyboard,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useStore } from 'zustand';
+
+import { ToastService } from '../../../components/toast/toast_service';
+import type { ApiClient } from '../../../data/services/api_client';
+import { usePlatform } from '../../../platform/platform_services';
+import { AppColors } from '../../../theme/app_theme';
+import { DetailsStep } from './details_step';
+import { IdentifyController } from './identify_controller';
+import { SearchStep } from './search_step';
+import { SheetHandle } from './sheet_handle';
+import { useKeyboardHeight } from './use_keyboard_height';
+
+export interface IdentifySheetProps {
+  apiClient: ApiClient;
+  /** The pending `ClipRequest` as the queue holds it. Votes write into its suggestion records. */
+  request: Record<string, unknown>;
+  /** After the sheet has closed, however it closed. */
+  onDismissed: () => void;
+  /** The backend accepted a suggestion for this request ("id", text); the opener drops the clip. */
+  onSuggested: (requestId: string) => void;
+}
+
+/** The sheet's share of the screen above the keyboard. */
+export const SHEET_HEIGHT_SHARE = 0.85;
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close">
+      <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
+    </BottomSheetBackdrop>
+  );
+}
+
+/** One showing of the identify sheet for one pending clip: presented as it mounts. */
+export function IdentifySheet(props: IdentifySheetProps): JSX.Element {
+  const { youtube } = usePlatform();
+  const [controller] = useState(
+    () =>
+      new IdentifyController({
+        api: props.apiClient,
+        request: props.request,
+        players: youtube,
+        showToast: ToastService.show,
+        onSuggested: (id) => props.onSuggested(id),
+        dismissKeyboard: () => Keyboard.dismiss(),
+      }),
+  );
+  const ref = useRef<BottomSheetModal>(null);
+  const { height } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  const sheetHeight = Math.round(SHEET_HEIGHT_SHARE * Math.max(0, height - keyboard));
+
+  useEffect(() => {
+    ref.current?.present();
+  }, []);
+  useEffect(() => () => controller.dispose(), [controller]);
+  // Android's back key closes the topmost sheet first.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      ref.current?.dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      stackBehavior="push"
+      snapPoints={[sheetHeight]}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustPan"
+      backdropComponent={Backdrop}
+      handleComponent={null}
+      backgroundStyle={styles.transparent}
+      onDismiss={() => {
+        controller.dispose();
+        props.onDismissed();
+      }}
+    >
+      <BottomSheetView style={[styles.panel, { height: sheetHeight }]}>
+        <SheetHandle />
+        <SheetBody controller={controller} />
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+function SheetBody({ controller }: { controller: IdentifyController }) {
+  const isLoading = useStore(controller.store, (s) => s.isLoading);
+  const step = useStore(controller.store, (s) => s.step);
+  if (isLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return step === 'search' ? (
+    <SearchStep controller={controller} />
+  ) : (
+    <DetailsStep controller={controller} />
+  );
+}
+
+const styles = StyleSheet.create({
+  transparent: { backgroundColor: 'transparent' },
+  panel: {
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
