@@ -6,7 +6,7 @@ import {
   IdentifyController,
   isOwnSuggestionForSelected,
 } from './identify_controller';
-import { ME, movie, OTHER, openSheet, suggestion } from './identify_test_support';
+import { ME, movie, OTHER, openSheet, suggestion } from '../../../testing/identify_sheet_support';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,6 +1,6 @@
 import { errorText } from '../../../data/app_exception';
 import { isRecord, type JsonRecord } from '../../../data/models/records';
-import { AppToastType, type ShowToast } from '../../../components/toast/toast_types';
+import { AppToastType, type ShowToast } from '../../../data/toast_types';
 import type { YoutubePlayers } from '../../../platform/youtube/types';
 import {
   createIdentifyStore,

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { ShowToast } from '../../../components/toast/toast_types';
+import type { ShowToast } from '../../../data/toast_types';
 import type { ApiResult, MovieSearchType } from '../../../data/services/api_client';
 import type { JsonRecord } from '../../../data/models/records';
 import type { YoutubePlayer } from '../../../platform/youtube/types';

@@ -1,6 +1,12 @@
 import { AppException } from '../../../data/app_exception';
 import { settle } from '../../../testing/fakes/fake_identify_api';
-import { movie, openSheet, suggestion, OTHER, type Harness } from './identify_test_support';
+import {
+  movie,
+  openSheet,
+  suggestion,
+  OTHER,
+  type Harness,
+} from '../../../testing/identify_sheet_support';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,4 +1,4 @@
-import { AppToastType } from '../../../components/toast/toast_types';
+import { AppToastType } from '../../../data/toast_types';
 import { errorText } from '../../../data/app_exception';
 import { asRecord, type JsonRecord } from '../../../data/models/records';
 import type { MovieSearchType } from '../../../data/services/api_client';

@@ -1,5 +1,11 @@
 import { settle } from '../../../testing/fakes/fake_identify_api';
-import { ME, OTHER, openSheet, suggestion, type Harness } from './identify_test_support';
+import {
+  ME,
+  OTHER,
+  openSheet,
+  suggestion,
+  type Harness,
+} from '../../../testing/identify_sheet_support';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,4 +1,4 @@
-import { AppToastType } from '../../../components/toast/toast_types';
+import { AppToastType } from '../../../data/toast_types';
 import { AppException, errorText } from '../../../data/app_exception';
 import { isRecord, type JsonRecord } from '../../../data/models/records';
 import { sameId, type SheetContext } from './identify_state';

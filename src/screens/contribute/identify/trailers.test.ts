@@ -1,6 +1,6 @@
 import { AppException } from '../../../data/app_exception';
 import { settle } from '../../../testing/fakes/fake_identify_api';
-import { movie, openSheet, type Harness } from './identify_test_support';
+import { movie, openSheet, type Harness } from '../../../testing/identify_sheet_support';
 import { trailerQuery } from './trailers';
 
 beforeEach(() => {

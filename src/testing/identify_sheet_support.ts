@@ -1,7 +1,7 @@
-import type { JsonRecord } from '../../../data/models/records';
-import { FakeIdentifyApi, settle } from '../../../testing/fakes/fake_identify_api';
-import { FakeYoutubePlayers } from '../../../testing/fakes/fake_youtube';
-import { IdentifyController } from './identify_controller';
+import type { JsonRecord } from '../data/models/records';
+import { FakeIdentifyApi, settle } from './fakes/fake_identify_api';
+import { FakeYoutubePlayers } from './fakes/fake_youtube';
+import { IdentifyController } from '../screens/contribute/identify/identify_controller';
 
 export const ME = { id: 7, email: 'me@example.com' };
 export const OTHER = { id: 8, email: 'other@example.com' };
