@@ -2,7 +2,8 @@ import type { ApiResult, MovieSearchType } from '../../data/services/api_client'
 import type { JsonRecord } from '../../data/models/records';
 
 export interface IdentifyCall {
-  name: 'fetchUserDetails' | 'searchMovies' | 'searchTrailers' | 'suggestMatch' | 'voteOnSuggestion';
+  name:
+    'fetchUserDetails' | 'searchMovies' | 'searchTrailers' | 'suggestMatch' | 'voteOnSuggestion';
   args: unknown[];
   resolve(value: unknown): void;
   reject(error: unknown): void;
