@@ -7,7 +7,10 @@ interface SplashWatch {
 }
 type Watched = Window & { __splash: SplashWatch };
 
-const LOGO = 'img[src*="movora-logo-light"]';
+// The splash logo as assistive technology sees it: an image labelled with the app's name (the
+// web build adds an inner <img> with the same text as alt, which a label look-up leaves out).
+const LOGO_NAME = 'Movora';
+const LOGO_SELECTOR = `[role="img"][aria-label="${LOGO_NAME}"]`;
 
 test('cold start shows the splash logo for at least 2.2 s, then Discover selected in the bottom bar', async ({
   page,
@@ -27,10 +30,11 @@ test('cold start shows the splash logo for at least 2.2 s, then Discover selecte
       }
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
-  }, LOGO);
+  }, LOGO_SELECTOR);
 
+  const logo = page.getByLabel(LOGO_NAME, { exact: true });
   await page.goto('/');
-  await expect(page.locator(LOGO)).toBeVisible({ timeout: 15_000 });
+  await expect(logo).toBeVisible({ timeout: 15_000 });
   await shots.take(page, 'splash');
 
   const { first, loaded } = await page.evaluate(() => {
@@ -45,11 +49,11 @@ test('cold start shows the splash logo for at least 2.2 s, then Discover selecte
   expect(first! - loaded).toBeLessThan(3000);
 
   await page.waitForFunction((start) => performance.now() - start >= 2000, first!);
-  await expect(page.locator(LOGO), 'the splash is still up at 2.0 s').toBeVisible();
+  await expect(logo, 'the splash is still up at 2.0 s').toBeVisible();
   await shots.take(page, 'splash-2s');
 
   await waitForHome(page);
-  await expect(page.locator(LOGO)).toHaveCount(0);
+  await expect(logo).toHaveCount(0);
   const watch = await page.evaluate(() => (window as unknown as Watched).__splash);
   test.info().annotations.push({
     type: 'splash on screen (ms)',

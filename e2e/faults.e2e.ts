@@ -1,15 +1,14 @@
-import type { Page } from '@playwright/test';
-
 import {
+  button,
+  cancelButton,
   clipCards,
   expectToast,
   freshTikTokLink,
   historyStorageKey,
   linkField,
-  nextSubmission,
   openMyClips,
   shareLaunchPath,
-  submittedId,
+  submitLinkAndWaitForCard,
   texts,
 } from './harness/app';
 import { backend } from './harness/backend';
@@ -17,18 +16,6 @@ import { expect, test } from './harness/fixtures';
 
 function isStatusPoll(url: URL): boolean {
   return url.pathname === '/api/requests/status/';
-}
-
-/** Shares a fresh link to the app and submits it; gives the clip's id. */
-async function submitSharedLink(page: Page, link = freshTikTokLink()): Promise<string> {
-  await page.goto(shareLaunchPath(link));
-  await expect(linkField(page)).toHaveValue(link, { timeout: 20_000 });
-  const answer = nextSubmission(page);
-  await page.getByText(texts.submit, { exact: true }).click();
-  const id = await submittedId(await answer);
-  await expectToast(page, 'Success', texts.shellSubmitted);
-  await expect(linkField(page)).toBeHidden();
-  return id;
 }
 
 test('a 502 HTML page in answer to a submission shows the warning with the page text and keeps the sheet open', async ({
@@ -47,7 +34,7 @@ test('a 502 HTML page in answer to a submission shows the warning with the page 
   const link = freshTikTokLink();
   await page.goto(shareLaunchPath(link));
   await expect(linkField(page)).toHaveValue(link, { timeout: 20_000 });
-  await page.getByText(texts.submit, { exact: true }).click();
+  await button(page, texts.submit).click();
 
   await expectToast(
     page,
@@ -59,7 +46,7 @@ test('a 502 HTML page in answer to a submission shows the warning with the page 
   await expect(linkField(page)).toHaveValue(link);
   await expect(linkField(page)).toBeEditable();
 
-  await page.getByText('Cancel', { exact: true }).click();
+  await cancelButton(page).click();
   await expect(linkField(page)).toBeHidden();
   await openMyClips(page);
   await expect(page.getByText('No clips submitted yet', { exact: true })).toBeVisible();
@@ -71,13 +58,10 @@ test('a connection dropped during one poll shows nothing, and the next poll brin
 }) => {
   const logLines: string[] = [];
   page.on('console', (message) => logLines.push(message.text()));
-  const id = await submitSharedLink(page);
-
   // Let the sync that opening My clips starts go through first: only a poll tick may fail.
   const firstSync = page.waitForResponse((response) => isStatusPoll(new URL(response.url())));
-  await openMyClips(page);
+  const { id, card } = await submitLinkAndWaitForCard(page);
   expect((await firstSync).status()).toBe(200);
-  const card = clipCards(page).first();
   await expect(card.getByText(texts.inProgress, { exact: true })).toBeVisible();
 
   let dropped = 0;
@@ -108,8 +92,7 @@ test('a corrupt text in the stored history leaves the other clips listed after a
   page,
   shots,
 }) => {
-  await submitSharedLink(page);
-  await openMyClips(page);
+  await submitLinkAndWaitForCard(page);
   await expect(clipCards(page)).toHaveCount(1);
 
   const key = await historyStorageKey(page);
@@ -145,9 +128,9 @@ test('a blank link is refused with "Please enter a TikTok URL" and nothing is se
   });
   await page.goto('/');
   await openMyClips(page);
-  await page.getByText(texts.pasteLink, { exact: true }).click();
+  await button(page, texts.pasteLink).click();
   await linkField(page).fill('   ');
-  await page.getByText(texts.submit, { exact: true }).click();
+  await button(page, texts.submit).click();
   await expectToast(page, 'Error', texts.blankLink);
   await shots.take(page, 'blank-link');
   await expect(linkField(page)).toBeVisible();
@@ -155,10 +138,9 @@ test('a blank link is refused with "Please enter a TikTok URL" and nothing is se
 });
 
 test('a reload keeps My clips as it was', async ({ page, shots }) => {
-  const first = await submitSharedLink(page);
-  await backend.resolveClip(first);
-  await submitSharedLink(page);
-  await openMyClips(page);
+  const first = await submitLinkAndWaitForCard(page);
+  await backend.resolveClip(first.id);
+  await submitLinkAndWaitForCard(page);
   const cards = clipCards(page);
   await expect(cards).toHaveCount(2);
   // Newest first: the second clip still pending, the first resolved by the poll.

@@ -1,4 +1,5 @@
 import {
+  button,
   clipCards,
   expectToast,
   freshTikTokLink,
@@ -21,7 +22,7 @@ test('a link pasted from the clipboard in My clips is submitted, reported and li
   await expect(page.getByText('No clips submitted yet', { exact: true })).toBeVisible();
   await shots.take(page, 'empty');
 
-  await page.getByText(texts.pasteLink, { exact: true }).click();
+  await button(page, texts.pasteLink).click();
   await expect(page.getByText(texts.sheetTitle, { exact: true })).toBeVisible();
   await expect(linkField(page)).toHaveValue('');
   await waitForSheet(page);
@@ -29,12 +30,12 @@ test('a link pasted from the clipboard in My clips is submitted, reported and li
 
   const link = freshTikTokLink();
   await writeClipboard(page, link);
-  await page.getByText(texts.paste, { exact: true }).click();
+  await button(page, texts.paste).click();
   await expect(linkField(page)).toHaveValue(link);
   await shots.take(page, 'sheet-pasted');
 
   const answer = nextSubmission(page);
-  await page.getByText(texts.submit, { exact: true }).click();
+  await button(page, texts.submit).click();
   const response = await answer;
   expect(response.request().postDataJSON()).toMatchObject({ source_url: link });
   await submittedId(response);
@@ -51,10 +52,10 @@ test('a link pasted from the clipboard in My clips is submitted, reported and li
 test('pasting replaces what the field held', async ({ page }) => {
   await page.goto('/');
   await openMyClips(page);
-  await page.getByText(texts.pasteLink, { exact: true }).click();
+  await button(page, texts.pasteLink).click();
   await linkField(page).fill('something typed before');
   const link = freshTikTokLink();
   await writeClipboard(page, link);
-  await page.getByText(texts.paste, { exact: true }).click();
+  await button(page, texts.paste).click();
   await expect(linkField(page)).toHaveValue(link);
 });

@@ -1,4 +1,5 @@
 import {
+  button,
   clipCards,
   expectToast,
   freshTikTokLink,
@@ -27,7 +28,7 @@ test('a shared TikTok link opens the filled sheet, submits, and is listed as pen
   await shots.take(page, 'sheet');
 
   const answer = nextSubmission(page);
-  await page.getByText(texts.submit, { exact: true }).click();
+  await button(page, texts.submit).click();
   const response = await answer;
   expect(response.request().postDataJSON()).toMatchObject({ source_url: SHARED_LINK });
   await submittedId(response);
@@ -57,7 +58,7 @@ test('a resolved clip turns Resolved by the next poll, its push shows as a toast
   await expect(linkField(page)).toHaveValue(link, { timeout: 20_000 });
 
   const answer = nextSubmission(page);
-  await page.getByText(texts.submit, { exact: true }).click();
+  await button(page, texts.submit).click();
   const response = await answer;
   const id = await submittedId(response);
   const { token } = (await (await registered).json()) as { token: string };
@@ -85,7 +86,7 @@ test('a resolved clip turns Resolved by the next poll, its push shows as a toast
     await expect(card.getByText(`Release Year: ${year}`, { exact: true })).toBeVisible();
     await shots.take(page, 'my-clips-resolved');
 
-    await card.getByText(texts.copyComment, { exact: true }).click();
+    await card.getByRole('button', { name: texts.copyComment }).click();
     await expectToast(page, 'Success', texts.copied);
     await shots.take(page, 'comment-copied');
     expect(await readClipboard(page)).toBe(

@@ -33,37 +33,21 @@ export function shareLaunchPath(sharedText: string): string {
   return `/?text=${encodeURIComponent(sharedText)}`;
 }
 
-function quoteXPath(text: string): string {
-  return text.includes("'") ? `concat('${text.split("'").join(`', "'", '`)}')` : `'${text}'`;
+/** One item of the bottom bar, by its tab role and name. */
+export function bottomBarTab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
-/** The innermost elements whose text contains every one of `parts`. */
-export function innermostWith(scope: Page | Locator, ...parts: string[]): Locator {
-  const test = parts.map((part) => `contains(., ${quoteXPath(part)})`).join(' and ');
-  return scope.locator(`xpath=//div[${test}][not(.//div[${test}])]`);
-}
-
-/**
- * One item of the bottom bar. Its label also appears in page headers, so the item is the
- * lowest element on screen with that exact text.
- */
+/** The text of one bottom bar item, whose colour and weight show the selection. */
 export async function bottomBarLabel(page: Page, label: string): Promise<Locator> {
-  const candidates = page.getByText(label, { exact: true });
-  await expect(candidates.first()).toBeVisible();
-  const index = await candidates.evaluateAll((elements) => {
-    let best = -1;
-    let bestBottom = -Infinity;
-    elements.forEach((element, i) => {
-      const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && box.bottom > bestBottom) {
-        best = i;
-        bestBottom = box.bottom;
-      }
-    });
-    return best;
-  });
-  expect(index, `a visible "${label}" in the bottom bar`).toBeGreaterThanOrEqual(0);
-  return candidates.nth(index);
+  const tab = bottomBarTab(page, label);
+  await expect(tab).toBeVisible();
+  return tab.getByText(label, { exact: true });
+}
+
+/** A button by its accessible name. */
+export function button(scope: Page | Locator, name: string): Locator {
+  return scope.getByRole('button', { name, exact: true });
 }
 
 export async function labelStyle(label: Locator): Promise<{ color: string; weight: number }> {
@@ -76,35 +60,40 @@ export async function labelStyle(label: Locator): Promise<{ color: string; weigh
 
 /** Waits until the splash has given way to the home shell's bottom bar. */
 export async function waitForHome(page: Page): Promise<void> {
-  await expect(page.getByText(texts.myClips, { exact: true }).first()).toBeVisible({
-    timeout: 20_000,
-  });
+  await expect(bottomBarTab(page, texts.myClips)).toBeVisible({ timeout: 20_000 });
 }
 
 export async function openMyClips(page: Page): Promise<void> {
   await waitForHome(page);
-  await (await bottomBarLabel(page, texts.myClips)).click();
-  await expect(page.getByText(texts.pasteLink, { exact: true })).toBeVisible();
+  await bottomBarTab(page, texts.myClips).click();
+  await expect(button(page, texts.pasteLink)).toBeInViewport();
 }
 
 /** The toast card holding `message` under the title of its kind. */
 export function toast(page: Page, title: string, message: string): Locator {
-  return innermostWith(page, title, message).filter({ hasText: message });
+  return page
+    .getByTestId('toast-card')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .filter({ has: page.getByText(message, { exact: true }) });
 }
 
 export async function expectToast(page: Page, title: string, message: string): Promise<void> {
   const card = toast(page, title, message);
   await expect(card.first()).toBeVisible();
-  await expect(card.first().getByText(title, { exact: true })).toBeVisible();
-  await expect(card.first().getByText(message, { exact: true })).toBeVisible();
   // A floating card near the bottom edge: all of it on screen once it has slid in.
   await expect(card.first()).toBeInViewport({ ratio: 1 });
 }
 
+/** The submit sheet's Cancel button, present only while the sheet is up. */
+export function cancelButton(page: Page): Locator {
+  return button(page, 'Cancel');
+}
+
 /** Waits until the submit sheet has slid fully into view and stopped. */
 export async function waitForSheet(page: Page): Promise<void> {
-  const cancel = page.getByText('Cancel', { exact: true });
+  const cancel = cancelButton(page);
   await expect(cancel).toBeInViewport({ ratio: 1 });
+  // Still once two looks in a row agree, so screenshots never catch it mid-slide.
   let last = '';
   await expect
     .poll(async () => {
@@ -116,13 +105,14 @@ export async function waitForSheet(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Every clip card on My clips, newest first: each has its age line and its open button. */
+/** Every clip card on My clips, newest first. */
 export function clipCards(page: Page): Locator {
-  return innermostWith(page, 'Submitted ', 'Open in TikTok');
+  return page.getByTestId('clip-card');
 }
 
+/** The submit sheet's link field, named by its hint. */
 export function linkField(page: Page): Locator {
-  return page.getByPlaceholder(texts.linkHint);
+  return page.getByRole('textbox', { name: texts.linkHint });
 }
 
 /** The next answer of the backend to a submission. */
@@ -140,6 +130,55 @@ export async function submittedId(response: Response): Promise<string> {
   const body = (await response.json()) as { id?: unknown };
   expect(typeof body.id).toBe('string');
   return body.id as string;
+}
+
+export interface SubmittedClip {
+  id: string;
+  link: string;
+  /** The backend's answer to the submission. */
+  response: Response;
+  /** The clip's card on My clips. */
+  card: Locator;
+}
+
+export interface SubmitOptions {
+  /** Defaults to a fresh link. */
+  link?: string;
+  /** Shared to the app from outside (the default), or pasted into the sheet on My clips. */
+  via?: 'share' | 'my-clips';
+}
+
+/**
+ * Submits a link as a user would, checks what was sent and the success toast, then opens My
+ * clips and waits for the clip's card, the newest one.
+ */
+export async function submitLinkAndWaitForCard(
+  page: Page,
+  { link = freshTikTokLink(), via = 'share' }: SubmitOptions = {},
+): Promise<SubmittedClip> {
+  if (via === 'share') {
+    await page.goto(shareLaunchPath(link));
+    await expect(linkField(page)).toHaveValue(link, { timeout: 20_000 });
+  } else {
+    await openMyClips(page);
+    await button(page, texts.pasteLink).click();
+    await linkField(page).fill(link);
+  }
+  const answer = nextSubmission(page);
+  await button(page, texts.submit).click();
+  const response = await answer;
+  expect(response.request().postDataJSON()).toMatchObject({ source_url: link });
+  const id = await submittedId(response);
+  await expectToast(
+    page,
+    'Success',
+    via === 'share' ? texts.shellSubmitted : texts.myClipsSubmitted,
+  );
+  await expect(linkField(page)).toBeHidden();
+  if (via === 'share') await openMyClips(page);
+  const card = clipCards(page).first();
+  await expect(card).toBeVisible();
+  return { id, link, response, card };
 }
 
 /** Writes plain text to the page's clipboard, as another app would. */

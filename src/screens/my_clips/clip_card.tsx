@@ -42,6 +42,7 @@ export function ClipCard({ entry, now = Date.now }: ClipCardProps) {
 
   return (
     <View
+      testID="clip-card"
       style={[
         styles.card,
         model.isResolved
