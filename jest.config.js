@@ -17,12 +17,32 @@ const transpiled = [
   'expo-share-intent',
 ];
 
+// Which app tests need the jest-expo preset: screens (.test.tsx), the platform ports (their tests
+// stand in for native modules) and the theme (it builds on the navigation library). Every other
+// .test.ts is logic and runs in plain Node, which skips most of the preset's set-up time.
+const presetTests = [
+  '<rootDir>/src/**/*.test.tsx',
+  '<rootDir>/src/platform/**/*.test.ts',
+  '<rootDir>/src/theme/**/*.test.ts',
+];
+
 module.exports = {
   projects: [
     {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/', '<rootDir>/src/theme/'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
+      globals: { __DEV__: true },
+      // Says which way to go when a logic test reaches React Native after all.
+      moduleNameMapper: { '^react-native$': '<rootDir>/src/testing/react_native_in_node.ts' },
+    },
+    {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testMatch: presetTests,
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
       moduleNameMapper: { ...(expoPreset.moduleNameMapper || {}) },

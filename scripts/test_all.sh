@@ -42,6 +42,13 @@ count_report() {
   [ "$f" -gt 0 ] && failures+=("$name")
 }
 
+# The browser flows come last but need Chromium: find or install it first, or stop at once.
+if ! chromium="$(bash scripts/ensure_chromium.sh "$out/chromium-install.log")"; then
+  echo "0 passed, 1 failed"
+  exit 1
+fi
+export CHROMIUM_PATH="$chromium"
+
 check typecheck npx tsc --noEmit
 check lint npx eslint . --max-warnings 0
 check format npx prettier --check .

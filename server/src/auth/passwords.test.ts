@@ -1,14 +1,22 @@
 import { hashCost, hashPassword, verifyPassword } from './passwords';
 
+// One hash and one check at the production cost take about a second alone and several times
+// that when every test file runs at once on a cold machine; the cost itself stays as shipped.
+const FULL_COST_TIMEOUT_MS = 60_000;
+
 describe('password hashes', () => {
-  it('are made with scrypt N=2^17, r=8, p=1, a 16-byte salt and a 32-byte key by default', async () => {
-    const stored = await hashPassword('correct horse battery');
-    const [scheme, logN, r, p, salt, key] = stored.split('$');
-    expect([scheme, logN, r, p]).toEqual(['scrypt', '17', '8', '1']);
-    expect(Buffer.from(salt, 'base64')).toHaveLength(16);
-    expect(Buffer.from(key, 'base64')).toHaveLength(32);
-    await expect(verifyPassword('correct horse battery', stored)).resolves.toBe(true);
-  });
+  it(
+    'are made with scrypt N=2^17, r=8, p=1, a 16-byte salt and a 32-byte key by default',
+    async () => {
+      const stored = await hashPassword('correct horse battery');
+      const [scheme, logN, r, p, salt, key] = stored.split('$');
+      expect([scheme, logN, r, p]).toEqual(['scrypt', '17', '8', '1']);
+      expect(Buffer.from(salt, 'base64')).toHaveLength(16);
+      expect(Buffer.from(key, 'base64')).toHaveLength(32);
+      await expect(verifyPassword('correct horse battery', stored)).resolves.toBe(true);
+    },
+    FULL_COST_TIMEOUT_MS,
+  );
 
   it('match only the password they were made from', async () => {
     const stored = await hashPassword('s3cret-pass', 4);

@@ -38,6 +38,11 @@ function readChunks(png: Buffer): Chunk[] {
   return chunks;
 }
 
+/** The same bytes seen as a Buffer, without a copy. */
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
 /** Undoes the PNG row filters (None and Sub are all the encoder writes). */
 function decodePixels(png: Buffer): Uint8Array {
   const chunks = readChunks(png);
@@ -86,7 +91,11 @@ describe('poster PNGs', () => {
 
   it('encodes exactly the pixels that were drawn', () => {
     const item = { title: 'The Matrix', year: 1999 };
-    expect(decodePixels(renderPosterPng(item))).toEqual(renderPoster(item).pixels);
+    const decoded = asBuffer(decodePixels(renderPosterPng(item)));
+    const drawn = asBuffer(renderPoster(item).pixels);
+    // Byte arrays this size are compared directly; a deep equality walks them one index at a time.
+    expect(decoded.length).toBe(drawn.length);
+    expect(decoded.equals(drawn)).toBe(true);
   });
 
   it('draws the title: a titled poster differs from an untitled one in the title area', () => {
