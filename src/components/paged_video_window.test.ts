@@ -252,6 +252,28 @@ describe('PagedVideoWindow playback', () => {
     expect(players.created.filter((c) => c.url.endsWith('clip0.mp4'))).toHaveLength(2);
   });
 
+  it('while the host says nothing may play, a finished loading and a page change do not start it', async () => {
+    const players = new FakeVideoPlayers();
+    let covered = true;
+    const window = new PagedVideoWindow({
+      players,
+      baseUrl: BASE,
+      items: () => clips(3),
+      isMounted: () => true,
+      rebuild: () => undefined,
+      canPlay: () => !covered,
+    });
+    void window.initializeController(0);
+    void window.initializeController(1);
+    for (const c of players.created) c.finishLoading();
+    await flush();
+    window.handlePageChange(1);
+    expect(players.created.map((c) => c.isPlaying)).toEqual([false, false]);
+    covered = false;
+    window.handlePageChange(0);
+    expect(players.created.map((c) => c.isPlaying)).toEqual([true, false]);
+  });
+
   it('the settle does nothing when the host is gone or the page changed meanwhile', () => {
     const { window, players, unmount } = setup();
     window.handlePageChange(4);

@@ -18,6 +18,8 @@ export interface PagedVideoWindowHost<T extends JsonRecord> {
   isMounted: () => boolean;
   /** Asks the view to draw again (a controller appeared, finished loading, played or paused). */
   rebuild: () => void;
+  /** False while the pager is covered (another tab or page on top): nothing starts playing. */
+  canPlay?: () => boolean;
   debugLog?: (line: string) => void;
 }
 
@@ -67,7 +69,11 @@ export class PagedVideoWindow<T extends JsonRecord = JsonRecord> {
     void controller.setLooping(true).catch(() => undefined);
     const completion = controller.initialize().then(
       () => {
-        if (this.controllers.get(index) === controller && this.currentIndex === index) {
+        if (
+          this.controllers.get(index) === controller &&
+          this.currentIndex === index &&
+          this.mayPlay()
+        ) {
           controller.play();
         }
         this.rebuildIfMounted();
@@ -89,7 +95,7 @@ export class PagedVideoWindow<T extends JsonRecord = JsonRecord> {
     for (const [key, controller] of this.controllers) {
       if (key !== index) controller.pause();
     }
-    if (current?.isInitialized) current.play();
+    if (current?.isInitialized && this.mayPlay()) current.play();
 
     this.cancelTimers();
     this.settleTimer = setTimeout(() => {
@@ -161,6 +167,10 @@ export class PagedVideoWindow<T extends JsonRecord = JsonRecord> {
     if (this.preloadTimer !== null) clearTimeout(this.preloadTimer);
     this.settleTimer = null;
     this.preloadTimer = null;
+  }
+
+  private mayPlay(): boolean {
+    return this.host.canPlay?.() ?? true;
   }
 
   private rebuildIfMounted(): void {
