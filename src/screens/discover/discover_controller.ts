@@ -68,10 +68,12 @@ export class DiscoverController {
   private removeActiveListener: (() => void) | null = null;
   private readonly debugLog: (line: string) => void;
   private readonly now: () => number;
+  private openContributor: () => Promise<void>;
 
   constructor(private readonly deps: DiscoverDeps) {
     this.debugLog = deps.debugLog ?? ((line) => console.debug(line));
     this.now = deps.now ?? Date.now;
+    this.openContributor = deps.openContributor;
     this.store = createStore<DiscoverState>(() => ({
       feedItems: [],
       isLoading: false,
@@ -115,6 +117,11 @@ export class DiscoverController {
     if (this.deps.discoverActive.value && !this.contributorOpen) controller.play();
     else controller.pause();
     this.rebuild();
+  }
+
+  /** The home shell may hand in a new way to open the contributor page. */
+  setContributorOpener(open: () => Promise<void>): void {
+    this.openContributor = open;
   }
 
   setPager(pager: FeedPagerHandle | null): void {
@@ -279,7 +286,7 @@ export class DiscoverController {
     }
     this.contributorOpen = true;
     try {
-      await this.deps.openContributor();
+      await this.openContributor();
     } finally {
       this.contributorOpen = false;
     }

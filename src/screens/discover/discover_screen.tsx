@@ -1,20 +1,183 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
+import { CaughtUpChip } from '../../components/caught_up_chip';
+import { NewContentBanner } from '../../components/new_content_banner';
+import { ToastService } from '../../components/toast/toast_service';
+import type { JsonRecord } from '../../data/models/records';
 import type { ApiClient } from '../../data/services/api_client';
 import type { ValueNotifier } from '../../data/value_notifier';
+import { usePlatform } from '../../platform/platform_services';
+import { AppColors, textStyle } from '../../theme/app_theme';
+import { withAlpha } from '../../theme/color';
+import { DiscoverBackground } from './discover_background';
+import { DiscoverController, type FeedPagerHandle } from './discover_controller';
+import { DiscoverFeedPage } from './discover_feed_page';
+import { DiscoverHeader } from './discover_header';
+import { FeedPager } from './feed_pager';
+import { genres } from './feed_query';
 
 export interface DiscoverScreenProps {
   apiClient: ApiClient;
+  /** True while Discover is the selected tab. */
   discoverActive: ValueNotifier<boolean>;
-  /** Opens the contributor page; resolves once it has closed. */
-  onOpenContributor?: () => Promise<void>;
+  /** Shows the contributor page; resolves once that page has closed. */
+  onOpenContributor: () => Promise<void>;
 }
 
-/** The Discover tab's page until its feed is built: the bare page background. */
-export function DiscoverScreen(_props: DiscoverScreenProps) {
-  return <View testID="discover-page" style={styles.page} />;
+/** The feed of identified clips, one full-screen page each, with search and genres. */
+export function DiscoverScreen({
+  apiClient,
+  discoverActive,
+  onOpenContributor,
+}: DiscoverScreenProps) {
+  const platform = usePlatform();
+  const [controller] = useState(
+    () =>
+      new DiscoverController({
+        apiClient,
+        players: platform.video,
+        discoverActive,
+        clipboard: platform.clipboard,
+        urlLauncher: platform.urlLauncher,
+        showToast: ToastService.show,
+        openContributor: onOpenContributor,
+      }),
+  );
+  useEffect(
+    () => controller.setContributorOpener(onOpenContributor),
+    [controller, onOpenContributor],
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const insets = useSafeAreaInsets();
+  const feedItems = useStore(controller.store, (s) => s.feedItems);
+  const isLoading = useStore(controller.store, (s) => s.isLoading);
+  const fillScreen = useStore(controller.store, (s) => s.fillScreen);
+  const videoVersion = useStore(controller.store, (s) => s.videoVersion);
+  const hasNewClips = useStore(controller.store, (s) => s.hasNewClips);
+  const overscroll = useStore(controller.store, (s) => s.overscroll);
+  const selectedGenre = useStore(controller.store, (s) => s.selectedGenre);
+
+  const click = useCallback(() => platform.haptics.selection(), [platform]);
+  const pagerRef = useCallback(
+    (handle: FeedPagerHandle | null) => controller.setPager(handle),
+    [controller],
+  );
+  const renderPage = useCallback(
+    (record: JsonRecord, index: number, height: number) => (
+      <DiscoverFeedPage
+        record={record}
+        controller={controller.videos.controllerAt(index)}
+        fillScreen={controller.store.getState().fillScreen}
+        height={height}
+        onCopyComment={(text) => void controller.copyComment(text)}
+        onToggleFillScreen={() => controller.toggleFillScreen()}
+        onOpenSource={(url) => void controller.openSource(url)}
+        onSelectionClick={click}
+      />
+    ),
+    [controller, click],
+  );
+
+  let content;
+  if (isLoading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="discover-loading" size="large" color={AppColors.primary} />
+      </View>
+    );
+  } else if (feedItems.length === 0) {
+    content = <EmptyFeed onRefresh={() => void controller.loadFeed(true)} />;
+  } else {
+    content = (
+      <FeedPager
+        ref={pagerRef}
+        items={feedItems}
+        extraData={`${videoVersion}|${fillScreen}`}
+        renderPage={renderPage}
+        onPageChanged={(index) => controller.onFeedPageChanged(index)}
+        onScrolled={(offset, max) => controller.onScrolled(offset, max)}
+        onRefresh={() => controller.loadFeed(true)}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="discover-page">
+      <DiscoverBackground />
+      {content}
+      <CaughtUpChip overscroll={overscroll} bottomInset={insets.bottom} />
+      <LinearGradient
+        pointerEvents="none"
+        colors={[withAlpha(AppColors.background, 0.75), 'transparent']}
+        style={[styles.scrim, { height: insets.top + 130 }]}
+      />
+      <View style={[styles.header, { top: insets.top + 8 }]} pointerEvents="box-none">
+        <DiscoverHeader
+          genres={genres}
+          selectedGenre={selectedGenre}
+          onSubmitSearch={(text) => void controller.submitFeedSearch(text)}
+          onClearSearch={() => void controller.clearFeedSearch()}
+          onSelectGenre={(label) => void controller.selectGenre(label)}
+          onContribute={() => {
+            click();
+            void controller.openContributorScreen();
+          }}
+          onSelectionClick={click}
+        />
+      </View>
+      <NewContentBanner
+        label="New clips available"
+        onPress={() => controller.showNewClips()}
+        visible={hasNewClips}
+        shownTop={insets.top + 115}
+        hiddenTop={insets.top + 85}
+      />
+    </View>
+  );
+}
+
+function EmptyFeed({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <MaterialIcons name="movie-creation" size={64} color={AppColors.faint} />
+      <Text style={styles.emptyText}>No resolved movies match your filter.</Text>
+      <Pressable accessibilityRole="button" onPress={onRefresh} style={styles.emptyButton}>
+        <MaterialIcons name="refresh" size={18} color={AppColors.primary} />
+        <Text style={styles.emptyButtonLabel}>Refresh Feed</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#09070F' },
+  screen: { flex: 1, backgroundColor: AppColors.background, overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0 },
+  header: { position: 'absolute', left: 0, right: 0 },
+  emptyText: {
+    ...textStyle('Inter', 16, 400, AppColors.muted),
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  emptyButton: {
+    marginTop: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1.5,
+    borderColor: AppColors.primary,
+    borderRadius: 999,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  emptyButtonLabel: textStyle('Inter', 14, 600, AppColors.primary),
 });

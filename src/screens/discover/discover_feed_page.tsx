@@ -1,0 +1,108 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { ClipVideoPlayer, useVideoState } from '../../components/clip_video_player';
+import type { JsonRecord } from '../../data/models/records';
+import type { VideoController } from '../../platform/video/types';
+import { AppColors } from '../../theme/app_theme';
+import { withAlpha } from '../../theme/color';
+import { FeedActionColumn, type FeedAction } from './feed_action_column';
+import { FeedInfoOverlay } from './feed_info_overlay';
+import { feedPageModel } from './feed_record';
+
+export interface DiscoverFeedPageProps {
+  record: JsonRecord;
+  controller: VideoController | null;
+  fillScreen: boolean;
+  height: number;
+  onCopyComment: (text: string) => void;
+  onToggleFillScreen: () => void;
+  onOpenSource: (url: string) => void;
+  onSelectionClick: () => void;
+}
+
+/** One resolved clip: its video (or a blurred placeholder), what it is, and its actions. */
+export const DiscoverFeedPage = memo(function DiscoverFeedPage(props: DiscoverFeedPageProps) {
+  const { record, controller, fillScreen } = props;
+  const video = useVideoState(controller);
+  const model = feedPageModel(record);
+  const ready = controller !== null && video.isInitialized;
+
+  const actions: FeedAction[] = [];
+  if (model.sourceUrl !== '') {
+    actions.push({
+      icon: 'launch',
+      label: 'Open source video',
+      onPress: () => props.onOpenSource(model.sourceUrl),
+    });
+  }
+  actions.push(
+    {
+      icon: 'chat-bubble-outline',
+      label: 'Copy comment',
+      onPress: () => {
+        if (model.comment !== '') props.onCopyComment(model.comment);
+      },
+    },
+    { icon: 'open-in-full', label: 'Aspect ratio', onPress: props.onToggleFillScreen },
+  );
+
+  return (
+    <View style={[styles.page, { height: props.height }]} testID="discover-feed-page">
+      {ready ? (
+        <ClipVideoPlayer controller={controller} fill={fillScreen} />
+      ) : (
+        <Placeholder image={model.placeholderImage} />
+      )}
+      <FeedInfoOverlay model={model} />
+      <FeedActionColumn actions={actions} onSelectionClick={props.onSelectionClick} />
+      {ready && !video.isPlaying ? (
+        <View style={styles.centre} pointerEvents="none">
+          <View style={styles.playMark} testID="feed-play-mark">
+            <MaterialIcons name="play-arrow" size={54} color="#FFFFFF" />
+          </View>
+        </View>
+      ) : null}
+      {!ready || video.isBuffering ? (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator
+            testID="feed-page-loading"
+            size={44}
+            color={AppColors.lightAccent}
+            style={styles.spinner}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function Placeholder({ image }: { image: string | null }) {
+  if (image === null) return <View style={[styles.fill, styles.plain]} />;
+  return (
+    <View style={styles.fill}>
+      <Image source={{ uri: image }} style={styles.fill} blurRadius={20} resizeMode="cover" />
+      <View style={[styles.fill, styles.darken]} />
+    </View>
+  );
+}
+
+const fillParent = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
+const styles = StyleSheet.create({
+  page: { width: '100%', overflow: 'hidden', backgroundColor: '#000000' },
+  fill: fillParent,
+  plain: { backgroundColor: AppColors.background },
+  darken: { backgroundColor: withAlpha('#000000', 0.55) },
+  centre: { ...fillParent, alignItems: 'center', justifyContent: 'center' },
+  playMark: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha('#000000', 0.3),
+  },
+  spinner: { width: 44, height: 44 },
+});

@@ -1,0 +1,47 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { withAlpha } from '../../theme/color';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface FeedAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+/** The round buttons at the right of a feed page; each clicks before it acts. */
+export function FeedActionColumn(props: { actions: FeedAction[]; onSelectionClick: () => void }) {
+  return (
+    <View style={styles.column} pointerEvents="box-none">
+      {props.actions.map((action) => (
+        <Pressable
+          key={action.label}
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          onPress={() => {
+            props.onSelectionClick();
+            action.onPress();
+          }}
+          style={styles.button}
+        >
+          <MaterialIcons name={action.icon} size={22} color="#FFFFFF" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', right: 16, bottom: 220, gap: 16 },
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha('#FFFFFF', 0.08),
+  },
+});
