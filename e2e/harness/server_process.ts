@@ -35,6 +35,8 @@ export interface ServerSettings {
   dataDir: string;
   webDir: string;
   log: string;
+  /** Further settings of the backend, over the harness's own. */
+  env?: Record<string, string>;
 }
 
 /** Starts the reference backend in its own process group, output going to `log`. */
@@ -55,6 +57,7 @@ export function startServer(settings: ServerSettings): number {
       DOWNLOAD_DELAY_MS: '500',
       AUTH_RATE_LIMIT_PER_MINUTE: '10000',
       WEB_DIST_DIR: settings.webDir,
+      ...settings.env,
     },
   });
   closeSync(out);
