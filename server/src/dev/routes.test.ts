@@ -119,8 +119,9 @@ describe('development endpoints', () => {
   it('completes a download at once', async () => {
     const slow = await createTestApp({ dev: true, downloadDelayMs: 60_000 });
     try {
-      const id = (await slow.post('/api/requests/', { source_url: 'https://example.com/v' })).json()
-        .id;
+      const id = (
+        await slow.post('/api/requests/', { source_url: 'https://vm.tiktok.com/ZMvvvv/' })
+      ).json().id;
       const res = await slow.post(`/dev/requests/${id}/downloaded/`);
       expect(res.json().clip).toMatch(/^\/media\/clips\/sample_\d\.mp4$/);
       expect(slow.app.downloads.pendingCount()).toBe(0);
@@ -132,13 +133,15 @@ describe('development endpoints', () => {
   it('holds a download until it is completed by hand', async () => {
     const slow = await createTestApp({ dev: true, downloadDelayMs: 50 });
     try {
-      const id = (await slow.post('/api/requests/', { source_url: 'https://example.com/v' })).json()
-        .id;
+      const id = (
+        await slow.post('/api/requests/', { source_url: 'https://vm.tiktok.com/ZMvvvv/' })
+      ).json().id;
       const held = await slow.post(`/dev/requests/${id}/hold-download/`);
       expect(held.statusCode).toBe(200);
       expect(held.json()).toMatchObject({ id, clip: null });
       await new Promise((resolve) => setTimeout(resolve, 150));
-      const pending = (await slow.get('/api/requests/pending/')).json().results;
+      const { auth } = await slow.contributor('reader@example.com');
+      const pending = (await slow.get('/api/requests/pending/', auth)).json().results;
       expect(pending).toEqual([expect.objectContaining({ id, clip: null })]);
 
       expect((await slow.post(`/dev/requests/${id}/downloaded/`)).json().clip).toMatch(

@@ -1,4 +1,4 @@
-import { linkKey, tiktokVideoId } from './links';
+import { isTikTokLink, linkKey, tiktokVideoId } from './links';
 
 describe('linkKey', () => {
   it.each([
@@ -36,5 +36,28 @@ describe('tiktokVideoId', () => {
     ['not a url', null],
   ])('%s gives %s', (link, id) => {
     expect(tiktokVideoId(link)).toBe(id);
+  });
+});
+
+describe('isTikTokLink', () => {
+  it.each([
+    ['https://www.tiktok.com/@user/video/7301234567890123456', true],
+    ['https://tiktok.com/@user/video/1', true],
+    ['https://vm.tiktok.com/ZMabc123/', true],
+    ['http://m.tiktok.com/v/1.html', true],
+    ['https://WWW.TikTok.com/@a/video/1', true],
+    ['http://169.254.169.254/latest/meta-data/', false],
+    ['http://127.0.0.1:22/', false],
+    ['http://[::1]/tiktok.com', false],
+    ['http://2130706433/', false],
+    ['https://tiktok.com.evil.example/@a/video/1', false],
+    ['https://eviltiktok.com/@a/video/1', false],
+    ['https://user:pass@evil.example/?tiktok.com', false],
+    ['https://user:pass@www.tiktok.com/@a/video/1', false],
+    ['https://www.tiktok.com./@a/video/1', false],
+    ['ftp://www.tiktok.com/x', false],
+    ['javascript://www.tiktok.com/%0aalert(1)', false],
+  ])('%s → %s', (link, accepted) => {
+    expect(isTikTokLink(link)).toBe(accepted);
   });
 });

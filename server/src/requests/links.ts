@@ -1,5 +1,24 @@
 const TRACKING_PARAM = /^(utm_[a-z]+|fbclid|gclid|igshid|si)$/i;
 
+/**
+ * A link this backend fetches clips from: http(s) on TikTok's own domain or one of its
+ * subdomains, without user or password. Anything else could point a downloader at
+ * internal addresses (cloud metadata, loopback services) or at look-alike hosts.
+ */
+export function isTikTokLink(link: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.username !== '' || url.password !== '') return false;
+  // The URL parser lower-cases the host and resolves "TikTok.com." style spellings only
+  // partly; a trailing dot is refused outright.
+  return isTikTokHost(url.hostname);
+}
+
 function isTikTokHost(host: string): boolean {
   return host === 'tiktok.com' || host.endsWith('.tiktok.com');
 }

@@ -1,6 +1,7 @@
 import { createTestApp, type TestApp } from '../http/test_app';
 
 const LINK = 'https://www.tiktok.com/@heat.fan/video/7301234567890123456';
+const TIKTOK_ONLY = 'Enter a valid TikTok link.';
 
 let t: TestApp;
 
@@ -61,10 +62,26 @@ describe('POST /api/requests/', () => {
     ['a link without scheme', { source_url: 'tiktok.com/@a/video/1' }, 'Enter a valid URL.'],
     ['a script link', { source_url: 'javascript:alert(1)' }, 'Enter a valid URL.'],
     ['an ftp link', { source_url: 'ftp://example.com/clip' }, 'Enter a valid URL.'],
+    [
+      'a cloud metadata address',
+      { source_url: 'http://169.254.169.254/latest/meta-data/' },
+      TIKTOK_ONLY,
+    ],
+    ['a loopback port', { source_url: 'http://127.0.0.1:22/' }, TIKTOK_ONLY],
+    [
+      'a look-alike host',
+      { source_url: 'https://tiktok.com.evil.example/@a/video/1' },
+      TIKTOK_ONLY,
+    ],
+    [
+      'a link with credentials',
+      { source_url: 'https://user:pass@evil.example/?tiktok.com' },
+      TIKTOK_ONLY,
+    ],
     ['a number', { source_url: 42 }, 'Enter a valid URL.'],
     [
       'an overlong link',
-      { source_url: `https://example.com/${'a'.repeat(2100)}` },
+      { source_url: `https://www.tiktok.com/${'a'.repeat(2100)}` },
       'Ensure this field has no more than 2048 characters.',
     ],
   ])('refuses %s with a source_url field error', async (_name, body, message) => {
@@ -186,8 +203,8 @@ describe('download', () => {
 
 describe('GET /api/requests/status/', () => {
   it('answers the known ids in the order asked and leaves unknown ones out', async () => {
-    const a = (await submit({ source_url: 'https://example.com/a' })).json().id;
-    const b = (await submit({ source_url: 'https://example.com/b' })).json().id;
+    const a = (await submit({ source_url: 'https://vm.tiktok.com/ZMaaaa/' })).json().id;
+    const b = (await submit({ source_url: 'https://vm.tiktok.com/ZMbbbb/' })).json().id;
     const res = await t.get(`/api/requests/status/?ids=${b},unknown-id,${a},${b}`);
     expect(res.statusCode).toBe(200);
     expect(res.json().map((r: { id: string }) => r.id)).toEqual([b, a]);

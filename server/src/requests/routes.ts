@@ -7,6 +7,7 @@ import { BodyReader, queryText } from '../http/body_reader';
 import { fieldError } from '../http/errors';
 import { pageEnvelope, readPageRequest } from '../http/pagination';
 import type { DownloadWorker } from './download_worker';
+import { isTikTokLink } from './links';
 import { clipRecords } from './records';
 import { clipsByIds, resolvedClips, waitingClips } from './repository';
 import { submitClip } from './submission';
@@ -50,6 +51,9 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
     const user = await optionalUser(ctx, request);
     const reader = new BodyReader(request.body);
     const sourceUrl = reader.url('source_url', { required: true });
+    if (sourceUrl !== null && !isTikTokLink(sourceUrl)) {
+      reader.fail('source_url', 'Enter a valid TikTok link.');
+    }
     const fcmToken = reader.string('fcm_token', { allowNull: true, maxLength: 4096 });
     const notes = reader.string('notes', { allowNull: true, maxLength: 1000 });
     reader.check();

@@ -275,7 +275,7 @@ describe('voting', () => {
         ['a@x.io', 'b@x.io', 'c@x.io', 'd@x.io'].map((e) => strict.contributor(e)),
       );
       const id = (
-        await strict.post('/api/requests/', { source_url: 'https://example.com/v' })
+        await strict.post('/api/requests/', { source_url: 'https://vm.tiktok.com/ZMvvvv/' })
       ).json().id;
       const s = (await strict.post(`/api/requests/${id}/suggest/`, HEAT, a.auth)).json();
       for (const voter of [b, c])
