@@ -58,11 +58,36 @@ function time(task: () => void): number {
   return performance.now() - start;
 }
 
-async function timeAsync(task: () => Promise<unknown>): Promise<number> {
+interface Timing {
+  elapsed: number;
+  /** The longest stretch in which the event loop could not run anything else. */
+  longest: number;
+}
+
+async function timeAsync(task: () => Promise<unknown>): Promise<Timing> {
   collect();
+  let running = true;
   const start = performance.now();
+  let last = start;
+  let longest = 0;
+  const probe = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(probe);
+  };
+  setImmediate(probe);
   await task();
-  return performance.now() - start;
+  const end = performance.now();
+  running = false;
+  return { elapsed: end - start, longest: Math.max(longest, end - last) };
+}
+
+function medianTiming(timings: Timing[]): Timing {
+  return {
+    elapsed: median(timings.map((t) => t.elapsed)),
+    longest: median(timings.map((t) => t.longest)),
+  };
 }
 
 interface Row {
@@ -70,11 +95,11 @@ interface Row {
   storedChars: number;
   stringify: number;
   parse: number;
-  add: number;
-  addFirst: number;
-  applyStatuses: number;
-  loadCold: number;
-  loadWarm: number;
+  add: Timing;
+  addFirst: Timing;
+  applyStatuses: Timing;
+  loadCold: Timing;
+  loadWarm: Timing;
 }
 
 async function measure(size: number): Promise<Row> {
@@ -92,11 +117,11 @@ async function measure(size: number): Promise<Row> {
   );
   const parse = median(Array.from({ length: ROUNDS }, () => time(() => JSON.parse(listJson))));
 
-  const loadCold: number[] = [];
-  const loadWarm: number[] = [];
-  const add: number[] = [];
-  const addFirst: number[] = [];
-  const apply: number[] = [];
+  const loadCold: Timing[] = [];
+  const loadWarm: Timing[] = [];
+  const add: Timing[] = [];
+  const addFirst: Timing[] = [];
+  const apply: Timing[] = [];
   // Round 0 warms the JIT and is not counted.
   for (let round = 0; round <= ROUNDS; round++) {
     const seeded = new MemoryDisk();
@@ -130,16 +155,18 @@ async function measure(size: number): Promise<Row> {
     storedChars,
     stringify,
     parse,
-    add: median(add),
-    addFirst: median(addFirst),
-    applyStatuses: median(apply),
-    loadCold: median(loadCold),
-    loadWarm: median(loadWarm),
+    add: medianTiming(add),
+    addFirst: medianTiming(addFirst),
+    applyStatuses: medianTiming(apply),
+    loadCold: medianTiming(loadCold),
+    loadWarm: medianTiming(loadWarm),
   };
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const ratio = (value: number, reference: number) => `${(value / reference).toFixed(2)}×`;
+const cell = (timing: Timing, reference: number) =>
+  `${ms(timing.elapsed)} (${ratio(timing.elapsed, reference)}); ${ms(timing.longest)}`;
 
 async function main() {
   const rows: Row[] = [];
@@ -161,11 +188,11 @@ async function main() {
       String(r.storedChars),
       ms(r.stringify),
       ms(r.parse),
-      `${ms(r.addFirst)} (${ratio(r.addFirst, r.stringify)})`,
-      `${ms(r.add)} (${ratio(r.add, r.stringify)})`,
-      `${ms(r.applyStatuses)} (${ratio(r.applyStatuses, r.stringify)})`,
-      `${ms(r.loadCold)} (${ratio(r.loadCold, r.parse)})`,
-      `${ms(r.loadWarm)} (${ratio(r.loadWarm, r.parse)})`,
+      cell(r.addFirst, r.stringify),
+      cell(r.add, r.stringify),
+      cell(r.applyStatuses, r.stringify),
+      cell(r.loadCold, r.parse),
+      cell(r.loadWarm, r.parse),
     ]),
   ]);
   const lines = [
@@ -177,7 +204,8 @@ async function main() {
     'its text. `add` and `applyStatuses` (a 100-record poll answer with one change) are against',
     'stringify, `load` against parse. "cold" opens a new port on the stored text first; "first',
     'add" is the first write after that, which also checks that every stored text is in the',
-    'stored form; "add" and "applyStatuses" come after it.',
+    'stored form; "add" and "applyStatuses" come after it. Each cell: elapsed time (its ratio to',
+    'the reference); the longest stretch without a pause for the event loop (a long task).',
     '',
     `- Date: ${new Date().toISOString()}`,
     `- Machine: ${machineLine()}`,

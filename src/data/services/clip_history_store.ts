@@ -10,6 +10,10 @@ import {
 import type { Preferences } from '../../platform/preferences/types';
 
 const HISTORY_KEY = 'movora_history';
+/** Texts decoded between two pauses, so a long history never holds the UI thread for long. */
+const DECODE_CHUNK = 500;
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A stored text (null for an entry not yet encoded) and its entry, null when unreadable. */
 interface Slot {
@@ -41,13 +45,13 @@ export class ClipHistoryStore {
   constructor(private readonly preferences: Preferences) {}
 
   async load(): Promise<HistoryEntry[]> {
-    await this.preferences.open();
+    await this.prepare(false);
     return entriesOf(this.readSlots(true));
   }
 
   /** Puts `entry` first; a stored entry with the same id is replaced. */
   async add(entry: HistoryEntry): Promise<void> {
-    await this.preferences.open();
+    await this.prepare(true);
     entry = boundedEntry(entry);
     const slots = this.readSlots(false).filter(
       (slot) => slot.entry === null || slot.entry.id !== entry.id,
@@ -61,7 +65,7 @@ export class ClipHistoryStore {
    * anything changed. A record with a value of the wrong type fails the whole merge unwritten.
    */
   async applyStatuses(records: unknown[]): Promise<HistoryEntry[]> {
-    await this.preferences.open();
+    await this.prepare(true);
     const slots = this.readSlots(false);
     const byId = new Map<string, JsonRecord>();
     for (const item of records) {
@@ -83,12 +87,46 @@ export class ClipHistoryStore {
     return entriesOf(merged);
   }
 
+  /**
+   * Opens the preferences and decodes the stored texts not seen before (and, before a write,
+   * checks their form) in chunks with pauses between them. Only remembers; the operation's own
+   * read, change and write still happen afterwards in one step, so a pause cannot split them.
+   */
+  private async prepare(forWrite: boolean): Promise<void> {
+    await this.preferences.open();
+    const texts = this.preferences.getStringList(HISTORY_KEY) ?? [];
+    let work = 0;
+    for (const text of texts) {
+      let decoded = this.known.get(text);
+      if (!decoded) {
+        decoded = decode(text);
+        this.known.set(text, decoded);
+        work += 1;
+      }
+      if (forWrite && decoded.entry && decoded.canonical === undefined) {
+        decoded.canonical = encodeHistoryEntry(decoded.entry) === text;
+        work += 1;
+      }
+      if (work >= DECODE_CHUNK) {
+        work = 0;
+        await pause();
+      }
+    }
+  }
+
   private readSlots(logSkipped: boolean): Slot[] {
     const texts = this.preferences.getStringList(HISTORY_KEY) ?? [];
-    const known = new Map<string, Decoded>();
+    // Texts no longer stored are forgotten once they could make up half of what is remembered.
+    const prune = this.known.size > 2 * texts.length + 100;
+    const known = prune ? new Map<string, Decoded>() : this.known;
     const slots = texts.map((text): Slot => {
-      const decoded = this.known.get(text) ?? known.get(text) ?? decode(text);
-      known.set(text, decoded);
+      let decoded = this.known.get(text);
+      if (!decoded) {
+        decoded = decode(text);
+        known.set(text, decoded);
+      } else if (prune) {
+        known.set(text, decoded);
+      }
       if (decoded.entry === null) {
         if (logSkipped) console.debug(`History entry skipped: ${decoded.reason}`);
         return { text, entry: null };

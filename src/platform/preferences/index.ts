@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { ListText } from './list_text';
 import type { Preferences } from './types';
 
 /** The slice of AsyncStorage the preferences use (the browser form keeps it in localStorage). */
@@ -16,6 +17,8 @@ export interface KeyValueDisk {
 export class DiskPreferences implements Preferences {
   private texts: Map<string, string> | null = null;
   private lists = new Map<string, string[] | null>();
+  /** The last text written of each list, so the next write splices instead of re-encoding. */
+  private readonly listTexts = new Map<string, ListText>();
   private opening: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
   /** Keys whose newest text has not reached the disk because its write failed. */
@@ -49,9 +52,12 @@ export class DiskPreferences implements Preferences {
 
   setStringList(key: string, value: string[]): void {
     const texts = this.requireOpen();
-    const text = JSON.stringify(value);
+    const previous = this.listTexts.get(key);
+    const encoded = previous ? previous.next(value) : ListText.of(value);
+    const text = encoded.text;
+    this.listTexts.set(key, encoded);
     texts.set(key, text);
-    this.lists.set(key, [...value]);
+    this.lists.set(key, [...encoded.items]);
     this.queueWrite(key, () => text);
     // Values whose last write failed go again with their newest text.
     for (const failed of this.failedKeys) {
