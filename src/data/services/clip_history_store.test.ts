@@ -304,6 +304,28 @@ describe('a long history', () => {
     await expect(store.load()).resolves.toEqual([entry('a', { status: 'rejected' })]);
   });
 
+  it('decoding thousands of texts pauses for the event loop; changes made meanwhile are all kept', async () => {
+    const many = Array.from({ length: 1500 }, (_, i) => entry(`e${i}`));
+    const { preferences, store } = storeWith(...many);
+    let ticks = 0;
+    const ticker = setInterval(() => (ticks += 1), 0);
+
+    const [loaded] = await Promise.all([
+      store.load(),
+      store.add(entry('new')),
+      store.applyStatuses([record(many[700], { status: 'resolved' })]),
+    ]);
+    clearInterval(ticker);
+
+    expect(ticks).toBeGreaterThan(0);
+    expect(loaded).toHaveLength(1500);
+    const stored = preferences.stored(KEY)!;
+    expect(stored).toHaveLength(1501);
+    expect(stored[0]).toBe(encodeHistoryEntry(entry('new')));
+    expect(stored[701]).toBe(encodeHistoryEntry(entry('e700', { status: 'resolved' })));
+    expect(stored[1500]).toBe(encodeHistoryEntry(many[1499]));
+  });
+
   it('two stored texts that are the same read as two entries', async () => {
     const text = encodeHistoryEntry(entry('twin'));
     const { store } = storeWith(text, text);
