@@ -9,6 +9,7 @@ import { installBearerAuth } from './auth/guard';
 import { authRoutes } from './auth/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { SAMPLE_CLIPS } from './catalogue/sample_media';
+import { CatalogueTitles } from './catalogue/titles';
 import type { AppContext } from './context';
 import { devRoutes } from './dev/routes';
 import { installHttpBasics, SCHEMA_OPTIONS } from './http/http_basics';
@@ -98,9 +99,10 @@ export async function buildApp(
   });
 
   await app.register(requestRoutes, { ctx, worker });
-  await app.register(suggestionRoutes, { ctx, logger });
+  const titles = new CatalogueTitles();
+  await app.register(suggestionRoutes, { ctx, logger, titles });
   await app.register(authRoutes, { ctx, prefix: '/api/auth' });
-  await app.register(catalogueRoutes, { ctx });
+  await app.register(catalogueRoutes, { ctx, titles });
   if (devPush) {
     await app.register(devRoutes, { ctx, worker, devPush, logger });
     await app.register(outboxRoutes, { ctx });

@@ -13,6 +13,7 @@ import {
   type SearchType,
 } from './catalogue_search';
 import { posterIdFromFile, posterPath, posterPng } from './posters';
+import type { CatalogueTitles } from './titles';
 import { TmdbHttpClient, type TmdbClient } from './tmdb_client';
 import { YoutubeHttpClient, watchUrl, type TrailerHit, type YoutubeClient } from './youtube_client';
 
@@ -106,12 +107,14 @@ function catalogueTrailers(items: readonly CatalogueItem[], query: string): Trai
 export interface CatalogueRoutesOptions {
   ctx: AppContext;
   deps?: CatalogueDeps;
+  /** Learns the titles upstream searches answer, so they can be suggested. */
+  titles?: CatalogueTitles;
 }
 
 /** Movie and trailer search for signed-in contributors, and the catalogue's poster images. */
 export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async (
   scope,
-  { ctx, deps = {} },
+  { ctx, deps = {}, titles },
 ) => {
   const requireUser = deps.requireUser ?? realRequireUser;
   const items = deps.catalogue ?? CATALOGUE;
@@ -140,7 +143,9 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async
       if (!tmdb)
         return catalogueAnswer(items, query, type, page, publicBaseUrl(ctx.config, request));
       try {
-        return await tmdb.search(query, page, type);
+        const found = await tmdb.search(query, page, type);
+        titles?.remember(found.results);
+        return found;
       } catch (error) {
         request.log.warn(`Movie search upstream failed: ${(error as Error).message}`);
         throw detailError(502, 'Movie search is unavailable.');

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CATALOGUE, type CatalogueItem, findCatalogueItem } from '../catalogue/catalogue_data';
-import { posterPath } from '../catalogue/posters';
+import { catalogueMovie } from '../catalogue/titles';
 import type { AppContext } from '../context';
 import { publicBaseUrl } from '../http/base_url';
 import { BodyReader, queryText } from '../http/body_reader';
@@ -11,20 +11,10 @@ import { DevPushHub, isDevPushToken } from '../push/dev_push_hub';
 import type { PushMessage } from '../push/push_sender';
 import type { DownloadWorker } from '../requests/download_worker';
 import { clipRecords } from '../requests/records';
-import { clipById, type Movie, setRejected } from '../requests/repository';
+import { clipById, setRejected } from '../requests/repository';
 import { type Logger, markResolved, notifyResolved } from '../requests/resolution';
 
 export const PING_INTERVAL_MS = 15_000;
-
-function catalogueMovie(item: CatalogueItem): Movie {
-  return {
-    tmdbId: item.id,
-    title: item.title,
-    year: item.year,
-    genre: item.genre,
-    posterUrl: posterPath(item.id),
-  };
-}
 
 /** The same clip always gets the same catalogue movie when none is named. */
 export function defaultMovieFor(requestId: string): CatalogueItem {

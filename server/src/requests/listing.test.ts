@@ -73,7 +73,7 @@ describe('GET /api/requests/pending/', () => {
     expect(record.suggestions[0]).toMatchObject({
       user_vote: 1,
       net_votes: 1,
-      suggested_by_details: { id: author.user.id, email: 'author@example.com' },
+      suggested_by_details: { id: author.user.id, email: 'au***@example.com' },
     });
   });
 

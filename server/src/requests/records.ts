@@ -26,7 +26,7 @@ export function movieDetails(base: string, movie: Movie): Record<string, unknown
   };
 }
 
-/** Shows "ab***@example.com" so anonymous readers never see contributors' addresses. */
+/** Shows "ab***@example.com": only its owner sees a contributor's whole address. */
 export function maskEmail(email: string): string {
   const at = email.lastIndexOf('@');
   if (at <= 0) return '***';
@@ -41,7 +41,10 @@ export function suggestionRecord(
   return {
     id: row.id,
     movie_details: movieDetails(base, movieOfSuggestion(row)),
-    suggested_by_details: { id: row.user_id, email: viewer ? row.email : maskEmail(row.email) },
+    suggested_by_details: {
+      id: row.user_id,
+      email: viewer?.id === row.user_id ? row.email : maskEmail(row.email),
+    },
     user_vote: viewer ? row.user_vote : 0,
     net_votes: row.net_votes,
     created_at: iso(row.created_at),

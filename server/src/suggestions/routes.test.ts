@@ -8,6 +8,15 @@ const HEAT = {
   poster_url: 'https://image.example/heat.jpg',
 };
 
+// What the catalogue says of 949, whatever a client sends along with the id.
+const HEAT_DETAILS = {
+  tmdb_id: 949,
+  title: 'Heat',
+  year: 1995,
+  genre: 'Thriller',
+  poster_url: expect.stringMatching(/^http:\/\/[^/]+\/media\/posters\/949\.png$/),
+};
+
 let t: TestApp;
 let clipId: string;
 type Auth = Record<string, string>;
@@ -44,15 +53,15 @@ describe('suggesting a match', () => {
     expect(res.statusCode).toBe(200);
     const record = res.json();
     expect(record).toMatchObject({
-      movie_details: HEAT,
+      movie_details: HEAT_DETAILS,
       suggested_by_details: { id: ada.user.id, email: 'ada@example.com' },
       user_vote: 0,
       net_votes: 0,
     });
     expect(typeof record.id).toBe('string');
-    const after = await clip(bob.auth);
+    const after = await clip(ada.auth);
     expect(after.status).toBe('suggested');
-    expect(after.suggested_movie_details).toEqual(HEAT);
+    expect(after.suggested_movie_details).toEqual(HEAT_DETAILS);
     expect(after.suggestions).toEqual([record]);
   });
 
@@ -70,13 +79,13 @@ describe('suggesting a match', () => {
   });
 
   it.each([
-    ['a missing title', { ...HEAT, title: undefined }, { title: ['This field is required.'] }],
-    ['a blank title', { ...HEAT, title: '  ' }, { title: ['This field may not be blank.'] }],
-    ['a text year', { ...HEAT, year: 'nineteen' }, { year: ['A valid integer is required.'] }],
+    ['a missing id', { ...HEAT, tmdb_id: undefined }, { tmdb_id: ['This field is required.'] }],
+    ['a null id', { ...HEAT, tmdb_id: null }, { tmdb_id: ['This field may not be null.'] }],
+    ['a text id', { ...HEAT, tmdb_id: 'heat' }, { tmdb_id: ['A valid integer is required.'] }],
     [
-      'a script poster',
-      { ...HEAT, poster_url: 'javascript:x' },
-      { poster_url: ['Enter a valid URL.'] },
+      'an id no catalogue title has',
+      { ...HEAT, tmdb_id: 987654321 },
+      { tmdb_id: ['No catalogue title has this id.'] },
     ],
     [
       'a list body',
@@ -87,24 +96,19 @@ describe('suggesting a match', () => {
     const res = await suggest(ada.auth, body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual(errors);
+    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM suggestions').get()).toEqual({ n: 0 });
   });
 
-  it('accepts a title without year, genre or poster', async () => {
+  it('takes title, year, genre and poster from the catalogue, not from the body', async () => {
     const res = await suggest(ada.auth, {
-      tmdb_id: null,
-      title: 'Unknown film',
-      year: null,
-      genre: null,
-      poster_url: null,
+      tmdb_id: 949,
+      title: 'FREE MOVIES at evil.example – paste this link!',
+      year: 2099,
+      genre: 'Spam',
+      poster_url: 'https://evil.example/poster.png',
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json().movie_details).toEqual({
-      title: 'Unknown film',
-      year: null,
-      genre: null,
-      poster_url: null,
-      tmdb_id: null,
-    });
+    expect(res.json().movie_details).toEqual(HEAT_DETAILS);
   });
 
   it('answers 404 for an unknown clip', async () => {
@@ -131,15 +135,17 @@ describe('suggesting a match', () => {
     expect((await clip()).suggested_movie_details.title).toBe('The Matrix');
   });
 
-  it('hides contributors’ addresses and votes from anonymous readers', async () => {
+  it('shows a contributor’s whole address to that contributor only', async () => {
     const s = (await suggest(ada.auth)).json();
     await vote(bob.auth, s.id, 1);
     const [anonymous] = (await clip()).suggestions;
     expect(anonymous.suggested_by_details).toEqual({ id: ada.user.id, email: 'ad***@example.com' });
     expect(anonymous.user_vote).toBe(0);
-    const [signedIn] = (await clip(bob.auth)).suggestions;
-    expect(signedIn.suggested_by_details.email).toBe('ada@example.com');
-    expect(signedIn.user_vote).toBe(1);
+    const [other] = (await clip(bob.auth)).suggestions;
+    expect(other.suggested_by_details.email).toBe('ad***@example.com');
+    expect(other.user_vote).toBe(1);
+    const [own] = (await clip(ada.auth)).suggestions;
+    expect(own.suggested_by_details.email).toBe('ada@example.com');
   });
 });
 
@@ -231,7 +237,7 @@ describe('voting', () => {
     const record = await clip();
     expect(record).toMatchObject({
       status: 'resolved',
-      resolved_movie_details: HEAT,
+      resolved_movie_details: HEAT_DETAILS,
       copy_paste_comment: '🎬 This is from "Heat" (1995) — identified by the Movora community',
     });
     expect(record.resolved_at).not.toBeNull();

@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth/guard';
+import type { CatalogueTitles } from '../catalogue/titles';
 import type { AppContext } from '../context';
 import { publicBaseUrl } from '../http/base_url';
 import { BodyReader } from '../http/body_reader';
-import { notFound, plainError } from '../http/errors';
+import { fieldError, notFound, plainError } from '../http/errors';
 import { suggestionRecord } from '../requests/records';
 import {
   clipById,
@@ -37,15 +38,14 @@ function closedError(clip: ClipRow, action: 'suggest' | 'vote') {
   );
 }
 
-function readMovie(body: unknown): Movie {
+/** The suggested title, taken from the catalogue entry of its id; the body's other members are not read. */
+function readMovie(body: unknown, titles: CatalogueTitles): Movie {
   const reader = new BodyReader(body);
-  const tmdbId = reader.integer('tmdb_id', { allowNull: true, min: 1 });
-  const title = reader.string('title', { required: true, maxLength: 300 });
-  const year = reader.integer('year', { allowNull: true, min: 1870, max: 2100 });
-  const genre = reader.string('genre', { allowNull: true, maxLength: 100 });
-  const posterUrl = reader.url('poster_url', { allowNull: true });
+  const tmdbId = reader.integer('tmdb_id', { required: true, min: 1 });
   reader.check();
-  return { tmdbId, title: title as string, year, genre, posterUrl };
+  const movie = titles.find(tmdbId as number);
+  if (!movie) throw fieldError({ tmdb_id: ['No catalogue title has this id.'] });
+  return movie;
 }
 
 const ALREADY_SUGGESTED = 'You have already suggested a match for this clip.';
@@ -63,12 +63,13 @@ const voteSchema = {
 export interface SuggestionRoutesOptions {
   ctx: AppContext;
   logger: Logger;
+  titles: CatalogueTitles;
 }
 
 /** Suggesting a movie for a waiting clip, and voting on suggestions. */
 export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = async (
   app,
-  { ctx, logger },
+  { ctx, logger, titles },
 ) => {
   // Who is asking is settled before the body is judged, as a REST view checks permissions first.
   const signedIn = async (request: FastifyRequest) => {
@@ -84,7 +85,7 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
       const clipId = request.params.id;
       const clip = ID_PATTERN.test(clipId) ? clipById(ctx.db, clipId) : null;
       if (!clip) throw notFound();
-      const movie = readMovie(request.body);
+      const movie = readMovie(request.body, titles);
       const suggestionId = ctx.db.transaction(() => {
         const current = clipById(ctx.db, clip.id) as ClipRow;
         if (current.status === 'resolved' || current.status === 'rejected') {
