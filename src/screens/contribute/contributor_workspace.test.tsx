@@ -10,6 +10,32 @@ import type { FakeVideoPlayers } from '../../testing/fakes/fake_video';
 import { renderApp } from '../../testing/render_app';
 import { ContributorWorkspace } from './contributor_workspace';
 
+// The sheet has its own tests; here a stand-in that shows which clip it was opened for and
+// reports a close or an accepted suggestion the way the real one does.
+jest.mock('./identify/identify_sheet', () => ({
+  IdentifySheet: (props: {
+    request: { id: string };
+    onDismissed: () => void;
+    onSuggested: (id: string) => void;
+  }) => {
+    const { Text: RNText } = jest.requireActual('react-native');
+    return (
+      <>
+        <RNText>{`identify sheet for ${props.request.id}`}</RNText>
+        <RNText onPress={props.onDismissed}>sheet: close</RNText>
+        <RNText
+          onPress={() => {
+            props.onSuggested(props.request.id);
+            props.onDismissed();
+          }}
+        >
+          sheet: suggest
+        </RNText>
+      </>
+    );
+  },
+}));
+
 jest.mock('@expo/vector-icons', () =>
   jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
 );
@@ -139,6 +165,34 @@ describe('contributor workspace', () => {
     const banner = screen.getByText('New requests available', { includeHiddenElements: true });
     fireEvent.press(banner);
     expect(apiClient.fetchPendingRequests).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Identify" pauses the clip and opens the sheet for it; closing it plays the clip again', async () => {
+    const { players } = renderWorkspace(async () => [clip('a'), clip('b')]);
+    layOut();
+    await screen.findByText('Queue (2)');
+    await act(async () => players.created[0].finishLoading());
+    expect(players.created[0].isPlaying).toBe(true);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Identify' })[0]);
+    expect(screen.getByText('identify sheet for a')).toBeTruthy();
+    expect(players.created[0].isPlaying).toBe(false);
+
+    fireEvent.press(screen.getByText('sheet: close'));
+    expect(screen.queryByText(/identify sheet for/)).toBeNull();
+    expect(players.created[0].isPlaying).toBe(true);
+  });
+
+  it('an accepted suggestion takes the clip out of the queue', async () => {
+    const { players } = renderWorkspace(async () => [clip('a'), clip('b')]);
+    layOut();
+    await screen.findByText('Queue (2)');
+    await act(async () => players.created[0].finishLoading());
+    fireEvent.press(screen.getAllByRole('button', { name: 'Identify' })[0]);
+    await act(async () => fireEvent.press(screen.getByText('sheet: suggest')));
+    expect(screen.getByText('Queue (1)')).toBeTruthy();
+    expect(screen.queryByText(/identify sheet for/)).toBeNull();
+    expect(players.created[0].disposed).toBe(true);
   });
 
   it('closing the page releases its videos', async () => {

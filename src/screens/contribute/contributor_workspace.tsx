@@ -15,6 +15,7 @@ import { ToastService } from '../../components/toast/toast_service';
 import type { ApiClient } from '../../data/services/api_client';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors } from '../../theme/app_theme';
+import { IdentifySheet } from './identify/identify_sheet';
 import { PendingClipPage } from './pending_clip_page';
 import { QueueEmptyState } from './queue_empty_state';
 import { QueueHeader } from './queue_header';
@@ -111,6 +112,14 @@ export function ContributorWorkspace(props: ContributorWorkspaceProps) {
           onLogOut();
         }}
       />
+      {state.sheet ? (
+        <IdentifySheet
+          apiClient={apiClient}
+          request={state.sheet.request}
+          onDismissed={() => controller.identifySheetClosed()}
+          onSuggested={() => controller.suggestionAccepted()}
+        />
+      ) : null}
       <NewContentBanner
         label="New requests available"
         visible={state.hasNewRequests}

@@ -341,13 +341,49 @@ describe('the identify sheet', () => {
     expect(video.isPlaying).toBe(false);
   });
 
-  it('an accepted suggestion closes the sheet and the clip leaves the queue', async () => {
+  it('an accepted suggestion lets the clip leave while the sheet closes; the close resumes the page in view', async () => {
     const h = harness();
     await loaded(h, queue('a', 'b', 'c'));
+    await settleOn(h, 1);
+    h.controller.openIdentifySheet(1);
+    h.controller.suggestionAccepted();
+    expect(h.ids()).toEqual(['a', 'c']);
+    expect(h.state().sheet).toMatchObject({ index: 1, accepted: true });
+    // A second report of the same acceptance removes nothing more.
+    h.controller.suggestionAccepted();
+    expect(h.ids()).toEqual(['a', 'c']);
+
+    const inView = h.controller.window.controllerAt(1) as FakeVideoController;
+    expect(inView.url).toBe(`${BASE}/media/clips/c.mp4`);
+    inView.pause();
+    h.controller.identifySheetClosed();
+    expect(h.state().sheet).toBeNull();
+    expect(inView.isPlaying).toBe(true);
+  });
+
+  it('accepted on the last page: the close leaves the new last page to the drop', async () => {
+    const h = harness();
+    await loaded(h, queue('a', 'b'));
+    await settleOn(h, 1);
+    h.controller.openIdentifySheet(1);
+    h.controller.suggestionAccepted();
+    expect(h.state().currentIndex).toBe(0);
+    const inView = h.controller.window.controllerAt(0) as FakeVideoController;
+    await flush();
+    expect(inView.isPlaying).toBe(true);
+    inView.pause();
+    h.controller.identifySheetClosed();
+    expect(inView.isPlaying).toBe(false);
+  });
+
+  it('accepted on the only page leaves an empty queue', async () => {
+    const h = harness();
+    await loaded(h, queue('a'));
     h.controller.openIdentifySheet(0);
     h.controller.suggestionAccepted();
+    h.controller.identifySheetClosed();
+    expect(h.ids()).toEqual([]);
     expect(h.state().sheet).toBeNull();
-    expect(h.ids()).toEqual(['b', 'c']);
   });
 });
 

@@ -26,6 +26,8 @@ export interface QueuePager {
 export interface OpenSheet {
   index: number;
   request: JsonRecord;
+  /** A suggestion was accepted; the sheet is on its way out. */
+  accepted?: boolean;
 }
 
 export interface WorkspaceState {
@@ -194,13 +196,15 @@ export class WorkspaceController {
     this.resumeAfterSheet(sheet.index);
   }
 
-  /** The backend accepted a suggestion made in the sheet: it closes and its clip leaves. */
+  /**
+   * The backend accepted a suggestion made in the sheet, which is closing: its clip leaves the
+   * queue now, and the sheet's close then resumes the page in view as any close does.
+   */
   suggestionAccepted(): void {
     const sheet = this.store.getState().sheet;
-    if (this.disposed || sheet === null) return;
-    this.store.setState({ sheet: null });
+    if (this.disposed || sheet === null || sheet.accepted) return;
+    this.store.setState({ sheet: { ...sheet, accepted: true } });
     this.dropIdentifiedClip(sheet.index);
-    this.resumeAfterSheet(sheet.index);
   }
 
   dropIdentifiedClip(index: number): void {

@@ -50,6 +50,7 @@ function Backdrop(props: BottomSheetBackdropProps) {
 /** One showing of the identify sheet for one pending clip: presented as it mounts. */
 export function IdentifySheet(props: IdentifySheetProps): JSX.Element {
   const { youtube } = usePlatform();
+  const [closing, setClosing] = useState(false);
   const [controller] = useState(
     () =>
       new IdentifyController({
@@ -57,7 +58,11 @@ export function IdentifySheet(props: IdentifySheetProps): JSX.Element {
         request: props.request,
         players: youtube,
         showToast: ToastService.show,
-        onSuggested: (id) => props.onSuggested(id),
+        onSuggested: (id) => {
+          // The sheet closes first; the opener then lets the clip leave its queue.
+          setClosing(true);
+          props.onSuggested(id);
+        },
         dismissKeyboard: () => Keyboard.dismiss(),
       }),
   );
@@ -70,6 +75,9 @@ export function IdentifySheet(props: IdentifySheetProps): JSX.Element {
     ref.current?.present();
   }, []);
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    if (closing) ref.current?.dismiss();
+  }, [closing]);
   // Android's back key closes the topmost sheet first.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
