@@ -7,7 +7,7 @@ import {
 import { createFakePlatform } from './testing/fake_platform';
 import { FakeFontLoader } from './testing/fakes/fake_fonts';
 import { FakePushMessaging } from './testing/fakes/fake_push';
-import { defaultSteps, runStartup, type StartupSteps } from './main';
+import { defaultSteps, PUSH_PREPARE_LIMIT_MS, runStartup, type StartupSteps } from './main';
 
 // main builds the real services only in main(); these tests pass fakes.
 jest.mock('./platform/create_platform_services', () => ({ createPlatformServices: jest.fn() }), {
@@ -97,6 +97,56 @@ describe('runStartup', () => {
     await runStartup(createFakePlatform({ push }), steps);
     expect(logs).toEqual([]);
     expect(getCurrentPushToken()).toBe('fake-push-token');
+  });
+
+  describe('a push service that does not answer', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['the token never comes', (push: FakePushMessaging) => jest.spyOn(push, 'getToken')],
+      [
+        'the permission request never returns',
+        (push: FakePushMessaging) => jest.spyOn(push, 'requestPermission'),
+      ],
+    ])('when %s, the root shows once the limit has passed', async (_label, spy) => {
+      const order: string[] = [];
+      const push = new FakePushMessaging();
+      spy(push).mockReturnValue(new Promise(() => {}) as never);
+      const { steps, logs } = recordingSteps(order);
+      const started = runStartup(createFakePlatform({ push }), steps);
+      await jest.advanceTimersByTimeAsync(PUSH_PREPARE_LIMIT_MS - 1);
+      expect(order).toEqual(['toolkit', 'push']);
+      await jest.advanceTimersByTimeAsync(1);
+      await started;
+      expect(order).toEqual(['toolkit', 'push', 'fonts', 'root']);
+      expect(logs).toEqual([
+        `Push notifications unavailable: Error: no answer within ${PUSH_PREPARE_LIMIT_MS} ms`,
+      ]);
+      expect(getCurrentPushToken()).toBeNull();
+    });
+
+    it('a late token still becomes the current one after the root is shown', async () => {
+      const push = new FakePushMessaging();
+      let answer!: (token: string) => void;
+      jest
+        .spyOn(push, 'getToken')
+        .mockReturnValue(new Promise<string | null>((resolve) => (answer = resolve)));
+      const { steps } = recordingSteps([]);
+      const started = runStartup(createFakePlatform({ push }), steps);
+      await jest.advanceTimersByTimeAsync(PUSH_PREPARE_LIMIT_MS);
+      await started;
+      answer('late-token');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(getCurrentPushToken()).toBe('late-token');
+    });
+
+    it('an answer in time leaves no timer behind', async () => {
+      const { steps, logs } = recordingSteps([]);
+      await runStartup(createFakePlatform({ push: new FakePushMessaging() }), steps);
+      expect(logs).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it('a font failure is logged and the root still shows', async () => {

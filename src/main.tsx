@@ -19,6 +19,21 @@ export interface StartupSteps {
   log: (line: string) => void;
 }
 
+/**
+ * How long start-up waits for push to be ready. Firebase can stay silent (no network, no Play
+ * services); the app then starts without a token and push preparation goes on behind it.
+ */
+export const PUSH_PREPARE_LIMIT_MS = 5000;
+
+/** `work`, or a rejection once `ms` have passed without an answer. */
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 export const defaultSteps: Omit<StartupSteps, 'showRoot'> = {
   toolkitReady: async () => {},
   preparePush: (services) => preparePushNotifications(services.push),
@@ -28,12 +43,12 @@ export const defaultSteps: Omit<StartupSteps, 'showRoot'> = {
 
 /**
  * The start-up sequence, each step awaited before the next. Push and font failures are logged
- * and the app starts without them, so the root is always shown.
+ * and the app starts without them, so the root is always shown; push gets a bounded wait.
  */
 export async function runStartup(services: PlatformServices, steps: StartupSteps): Promise<void> {
   await steps.toolkitReady();
   try {
-    await steps.preparePush(services);
+    await withinLimit(steps.preparePush(services), PUSH_PREPARE_LIMIT_MS);
   } catch (error) {
     steps.log(`Push notifications unavailable: ${errorText(error)}`);
   }

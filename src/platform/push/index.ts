@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
@@ -14,8 +15,30 @@ TaskManager.defineTask(BACKGROUND_NOTIFICATION_TASK, async ({ data }) => {
   await backgroundHandler?.(fromTaskPayload(data));
 });
 
+interface NativeTokenManager {
+  getDevicePushTokenAsync(): Promise<unknown>;
+}
+
+/**
+ * Asks the native token manager on every call. The library's own wrapper keeps a rejected ask
+ * and hands its error to every later caller, so one Firebase failure would stick for the
+ * process. Calls made while an ask is under way share it.
+ */
+function createTokenFetcher(): () => Promise<unknown> {
+  let pending: Promise<unknown> | null = null;
+  return () => {
+    const manager = requireOptionalNativeModule<NativeTokenManager>('ExpoPushTokenManager');
+    if (!manager) return Promise.reject(new Error('The push token manager is not available'));
+    pending ??= manager.getDevicePushTokenAsync().finally(() => {
+      pending = null;
+    });
+    return pending;
+  };
+}
+
 /** FCM through expo-notifications. The base URL is only used by the browser form. */
 export function createPushMessaging(_baseUrl?: string): PushMessaging {
+  const fetchToken = createTokenFetcher();
   return {
     async initialize(): Promise<void> {
       // Messages in front are shown as the app's own toasts, so the system must not show them too.
@@ -49,8 +72,8 @@ export function createPushMessaging(_baseUrl?: string): PushMessaging {
     },
 
     async getToken(): Promise<string | null> {
-      const token = await Notifications.getDevicePushTokenAsync();
-      return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+      const token = await fetchToken();
+      return typeof token === 'string' && token !== '' ? token : null;
     },
 
     onTokenRefresh(listener) {

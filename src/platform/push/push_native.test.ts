@@ -4,6 +4,14 @@ import * as TaskManager from 'expo-task-manager';
 import { BACKGROUND_NOTIFICATION_TASK, createPushMessaging } from './index';
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+// The native token manager as Firebase answers through it: one call per ask.
+const mockTokenManager = { getDevicePushTokenAsync: jest.fn<Promise<unknown>, []>() };
+let mockTokenManagerPresent = true;
+jest.mock('expo-modules-core', () => ({
+  ...jest.requireActual('expo-modules-core'),
+  requireOptionalNativeModule: (name: string) =>
+    name === 'ExpoPushTokenManager' && mockTokenManagerPresent ? mockTokenManager : null,
+}));
 jest.mock('expo-notifications', () => {
   const listeners: Record<string, ((value: unknown) => void)[]> = { token: [], received: [] };
   const subscribe = (kind: string) => (listener: (value: unknown) => void) => {
@@ -17,7 +25,6 @@ jest.mock('expo-notifications', () => {
     setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
     registerTaskAsync: jest.fn(() => Promise.resolve(null)),
     requestPermissionsAsync: jest.fn(),
-    getDevicePushTokenAsync: jest.fn(),
     addPushTokenListener: jest.fn(subscribe('token')),
     addNotificationReceivedListener: jest.fn(subscribe('received')),
   };
@@ -73,17 +80,48 @@ describe('native push messaging', () => {
     });
   });
 
-  it.each([
-    [{ type: 'android', data: 'fcm-token-1' }, 'fcm-token-1'],
-    [{ type: 'android', data: '' }, null],
-  ])('reads the FCM token from %j', async (devicePushToken, token) => {
-    mocked.getDevicePushTokenAsync.mockResolvedValue(devicePushToken);
+  it.each<[unknown, string | null]>([
+    ['fcm-token-1', 'fcm-token-1'],
+    ['', null],
+    [null, null],
+  ])('reads the FCM token from the answer %j', async (answer, token) => {
+    mockTokenManager.getDevicePushTokenAsync.mockResolvedValueOnce(answer);
     await expect(createPushMessaging('').getToken()).resolves.toBe(token);
   });
 
-  it('passes a token failure on to the caller', async () => {
-    mocked.getDevicePushTokenAsync.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
-    await expect(createPushMessaging('').getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+  it('passes a token failure on, and the next ask really asks Firebase again', async () => {
+    mockTokenManager.getDevicePushTokenAsync.mockReset();
+    mockTokenManager.getDevicePushTokenAsync
+      .mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'))
+      .mockResolvedValueOnce('fcm-token-2');
+    const push = createPushMessaging('');
+    await expect(push.getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    await expect(push.getToken()).resolves.toBe('fcm-token-2');
+    expect(mockTokenManager.getDevicePushTokenAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('shares one ask between callers while it is under way, then asks afresh', async () => {
+    mockTokenManager.getDevicePushTokenAsync.mockReset();
+    let answer!: (token: string) => void;
+    mockTokenManager.getDevicePushTokenAsync
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValueOnce('fcm-token-4');
+    const push = createPushMessaging('');
+    const first = push.getToken();
+    const second = push.getToken();
+    answer('fcm-token-3');
+    await expect(Promise.all([first, second])).resolves.toEqual(['fcm-token-3', 'fcm-token-3']);
+    await expect(push.getToken()).resolves.toBe('fcm-token-4');
+    expect(mockTokenManager.getDevicePushTokenAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('rejects when the device has no token manager', async () => {
+    mockTokenManagerPresent = false;
+    try {
+      await expect(createPushMessaging('').getToken()).rejects.toThrow('not available');
+    } finally {
+      mockTokenManagerPresent = true;
+    }
   });
 
   it('delivers refreshed tokens and front messages until unsubscribed', () => {
