@@ -41,3 +41,9 @@ jest.mock('react-native-webview', () => require('./fakes/fake_webview'));
 beforeEach(() => {
   require('./fakes/fake_expo_video').FakeVideoPlayer.created.length = 0;
 });
+
+// The app imports each icon set by its own module (so the bundle ships only those fonts); route
+// them through the package, so a test's stand-in for '@expo/vector-icons' covers every set.
+for (const mockSetName of ['Ionicons', 'MaterialIcons', 'MaterialCommunityIcons', 'FontAwesome']) {
+  jest.mock(`@expo/vector-icons/${mockSetName}`, () => require('@expo/vector-icons')[mockSetName]);
+}
