@@ -64,6 +64,15 @@ describe('web build', () => {
 });
 
 describe('media', () => {
+  it.each([['/media/make_samples.sh'], ['/media/clips/../make_samples.sh']])(
+    'does not publish %s beside the media',
+    async (url) => {
+      const res = await t.get(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('#!');
+    },
+  );
+
   it('serves the sample clips and the generated posters', async () => {
     const clip = await t.get('/media/clips/sample_1.mp4');
     expect(clip.statusCode).toBe(200);

@@ -34,6 +34,8 @@ declare module 'fastify' {
   }
 }
 
+const MEDIA_FILE = /^\/[\w/-]+\.(mp4|jpg|jpeg|png|webp)$/i;
+
 const NON_APP_PREFIXES = ['/api/', '/dev/', '/media/'];
 
 function isAppPath(pathname: string): boolean {
@@ -61,6 +63,8 @@ async function registerStaticFiles(app: FastifyInstance, ctx: AppContext): Promi
       decorateReply: false,
       index: false,
       maxAge: '1d',
+      // Only the media themselves; scripts and notes kept beside them are not published.
+      allowedPath: (pathName) => MEDIA_FILE.test(pathName),
     });
   }
   return hasWeb;

@@ -21,7 +21,7 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       port: 8787,
       dev: false,
-      publicUrl: null,
+      publicUrl: 'http://127.0.0.1:8787',
       webOrigins: ['http://127.0.0.1:8787'],
       defaultPageSize: 10,
       maxPageSize: 50,
@@ -53,13 +53,49 @@ describe('loadConfig', () => {
     }
   });
 
+  it('makes a new signing secret when its file was left empty', () => {
+    fs.writeFileSync(path.join(dataDir, 'jwt_secret'), '', { mode: 0o600 });
+    const config = loadConfig({ DATA_DIR: dataDir });
+    expect(config.jwtSecret.length).toBeGreaterThanOrEqual(32);
+    expect(fs.readFileSync(path.join(dataDir, 'jwt_secret'), 'utf8').trim()).toBe(config.jwtSecret);
+    expect(fs.statSync(path.join(dataDir, 'jwt_secret')).mode & 0o777).toBe(0o600);
+    expect(loadConfig({ DATA_DIR: dataDir }).jwtSecret).toBe(config.jwtSecret);
+    expect(fs.readdirSync(dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it.each([['s'], ['x'.repeat(31)]])('refuses the short JWT_SECRET %s', (secret) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir, JWT_SECRET: secret })).toThrow(/JWT_SECRET/);
+  });
+
+  it.each([
+    ['127.0.0.1', {}, true],
+    ['localhost', {}, true],
+    ['::1', {}, true],
+    ['0.0.0.0', {}, false],
+    ['192.168.1.20', {}, false],
+    ['0.0.0.0', { MOVORA_DEV_ALLOW_REMOTE: '1' }, true],
+  ])('development mode on HOST=%s with %j: allowed %s', (host, extra, allowed) => {
+    const load = () =>
+      loadConfig({ DATA_DIR: dataDir, DEMO_PASSWORD: 'p', HOST: host, MOVORA_DEV: '1', ...extra });
+    if (allowed) expect(load().dev).toBe(true);
+    else expect(load).toThrow(/MOVORA_DEV/);
+  });
+
+  it.each([
+    ['127.0.0.1', '8787', 'http://127.0.0.1:8787'],
+    ['0.0.0.0', '9000', 'http://127.0.0.1:9000'],
+    ['::1', '8787', 'http://[::1]:8787'],
+  ])('takes the public origin of HOST=%s PORT=%s as %s without PUBLIC_URL', (host, port, url) => {
+    expect(loadConfig({ DATA_DIR: dataDir, HOST: host, PORT: port }).publicUrl).toBe(url);
+  });
+
   it('takes secrets from settings without writing files', () => {
     const config = loadConfig({
       DATA_DIR: dataDir,
-      JWT_SECRET: 'from-setting',
+      JWT_SECRET: 'from-setting-from-setting-from-setting',
       DEMO_PASSWORD: 'pw',
     });
-    expect(config.jwtSecret).toBe('from-setting');
+    expect(config.jwtSecret).toBe('from-setting-from-setting-from-setting');
     expect(config.demoPassword).toBe('pw');
     expect(fs.readdirSync(dataDir)).toEqual([]);
   });
@@ -67,11 +103,12 @@ describe('loadConfig', () => {
   it('reads every setting', () => {
     const config = loadConfig({
       DATA_DIR: dataDir,
-      JWT_SECRET: 's',
+      JWT_SECRET: 'a-signing-secret-of-enough-length-0123',
       DEMO_PASSWORD: 'p',
       HOST: '0.0.0.0',
       PORT: '9000',
       MOVORA_DEV: '1',
+      MOVORA_DEV_ALLOW_REMOTE: '1',
       PUBLIC_URL: 'https://movora.example/',
       WEB_ORIGIN: 'https://app.movora.example, http://localhost:8081',
       RESOLVE_THRESHOLD: '3',
@@ -107,7 +144,12 @@ describe('loadConfig', () => {
     ['WEB_ORIGIN', 'not a url'],
   ])('refuses %s=%s with a clear message', (key, value) => {
     expect(() =>
-      loadConfig({ DATA_DIR: dataDir, JWT_SECRET: 's', DEMO_PASSWORD: 'p', [key]: value }),
+      loadConfig({
+        DATA_DIR: dataDir,
+        JWT_SECRET: 'a-signing-secret-of-enough-length-0123',
+        DEMO_PASSWORD: 'p',
+        [key]: value,
+      }),
     ).toThrow(new RegExp(key));
   });
 });

@@ -10,8 +10,11 @@ export interface ServerConfig {
   databasePath: string;
   /** Development endpoints under /dev/ and the development push stream. */
   dev: boolean;
-  /** Public base URL without trailing slash; when null it is taken from each request. */
-  publicUrl: string | null;
+  /**
+   * Public origin without trailing slash, for absolute links (next pages, media): from a
+   * setting, else the listening address. Never taken from a request's Host header.
+   */
+  publicUrl: string;
   /** Origins admitted by CORS. */
   webOrigins: string[];
   /** First of `webOrigins`, kept for callers that need one. */
@@ -97,32 +100,74 @@ export function persistentSecret(
   try {
     const stored = fs.readFileSync(file, 'utf8').trim();
     if (stored) return stored;
+    // An empty file is what a crash between creating and writing it leaves: start again.
+    return writeSecret(file, generate(), true);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const value = generate();
-  // 'wx' so two processes starting together never overwrite each other's secret.
-  try {
-    fs.writeFileSync(file, value + '\n', { mode: 0o600, flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
-      return fs.readFileSync(file, 'utf8').trim();
-    }
-    throw error;
-  }
-  return value;
+  return writeSecret(file, generate(), false);
 }
+
+/**
+ * Writes the secret to a private temporary file and moves it into place, so the file is
+ * never seen half-written. Without `replace`, a file another process made first wins.
+ */
+function writeSecret(file: string, value: string, replace: boolean): string {
+  const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  fs.writeFileSync(temporary, value + '\n', { mode: 0o600, flag: 'wx' });
+  try {
+    if (replace) {
+      fs.renameSync(temporary, file);
+      return value;
+    }
+    try {
+      fs.linkSync(temporary, file);
+      return value;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      return persistentSecretAfterRace(file);
+    }
+  } finally {
+    fs.rmSync(temporary, { force: true });
+  }
+}
+
+function persistentSecretAfterRace(file: string): string {
+  const stored = fs.readFileSync(file, 'utf8').trim();
+  if (!stored) throw new Error(`The secret file ${file} is empty.`);
+  return stored;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** The origin of the listening address; an unspecified address is reached on loopback. */
+export function listeningOrigin(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
+export const MIN_JWT_SECRET_LENGTH = 32;
 
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const port = integer(env, 'PORT', 8787, 0, 65535);
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(SERVER_ROOT, 'data'));
+  const dev = flag(env, 'MOVORA_DEV');
+  if (dev && !isLoopbackHost(host) && !flag(env, 'MOVORA_DEV_ALLOW_REMOTE')) {
+    throw new Error(
+      `Setting MOVORA_DEV opens the development endpoints to anyone who reaches HOST=${host}; ` +
+        'listen on a loopback address, or set MOVORA_DEV_ALLOW_REMOTE=1 as well.',
+    );
+  }
   const publicUrlSetting = text(env, 'PUBLIC_URL');
-  const publicUrl = publicUrlSetting ? stripSlash(publicUrlSetting) : null;
-  if (publicUrl) originOf(publicUrl, 'PUBLIC_URL');
-  const hostForUrl = host.includes(':') ? `[${host}]` : host;
-  const ownOrigin = publicUrl ? originOf(publicUrl, 'PUBLIC_URL') : `http://${hostForUrl}:${port}`;
+  const publicUrl = publicUrlSetting ? stripSlash(publicUrlSetting) : listeningOrigin(host, port);
+  originOf(publicUrl, 'PUBLIC_URL');
+  const ownOrigin = originOf(publicUrl, 'PUBLIC_URL');
   const webOrigins = (text(env, 'WEB_ORIGIN') ?? ownOrigin)
     .split(',')
     .map((origin) => origin.trim())
@@ -134,7 +179,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new Error('Setting DEFAULT_PAGE_SIZE must not exceed MAX_PAGE_SIZE.');
   }
   const randomText = () => randomBytes(48).toString('base64url');
-  const jwtSecret = text(env, 'JWT_SECRET') ?? persistentSecret(dataDir, 'jwt_secret', randomText);
+  const jwtSecretSetting = text(env, 'JWT_SECRET');
+  if (jwtSecretSetting !== null && jwtSecretSetting.length < MIN_JWT_SECRET_LENGTH) {
+    throw new Error(
+      `Setting JWT_SECRET must be at least ${MIN_JWT_SECRET_LENGTH} characters long.`,
+    );
+  }
+  const jwtSecret = jwtSecretSetting ?? persistentSecret(dataDir, 'jwt_secret', randomText);
   const demoPassword =
     text(env, 'DEMO_PASSWORD') ??
     persistentSecret(dataDir, 'demo_password', () => randomBytes(9).toString('base64url'));
@@ -144,7 +195,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port,
     dataDir,
     databasePath: path.join(dataDir, 'movora.sqlite3'),
-    dev: flag(env, 'MOVORA_DEV'),
+    dev,
     publicUrl,
     webOrigins,
     webOrigin: webOrigins[0] ?? ownOrigin,
@@ -180,7 +231,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     dataDir: ':memory:',
     databasePath: ':memory:',
     dev: true,
-    publicUrl: null,
+    publicUrl: 'http://movora.test',
     webOrigins: ['http://127.0.0.1:8787'],
     webOrigin: 'http://127.0.0.1:8787',
     webDistDir: path.join(REPO_ROOT, 'dist'),

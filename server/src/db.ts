@@ -67,7 +67,16 @@ function fold(value: unknown): string | null {
 }
 
 export function openDatabase(file: string): Database.Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    // Accounts and codes live here: readable by the owner only. SQLite gives its journal
+    // files the database file's mode.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    fs.chmodSync(file, 0o600);
+    for (const extra of [`${file}-wal`, `${file}-shm`]) {
+      if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
+    }
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -1,14 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { listeningOrigin, loadConfig } from './config';
 import type { AppContext } from './context';
 import { migrate, openDatabase } from './db';
 import { createMailer } from './mailer';
 import { DevPushHub } from './push/dev_push_hub';
 import { FcmPushSender, readServiceAccount } from './push/fcm_sender';
 import { type PushSender, RoutingPushSender } from './push/push_sender';
-import { needsSeed, seedDatabase } from './seed/seed';
+import { seedIfNeeded } from './seed/seed';
 
 /** Without FCM credentials outside development, push messages have nowhere to go. */
 const noPush: PushSender = { send: async () => 'failed' };
@@ -40,20 +40,27 @@ async function main(): Promise<void> {
     },
   });
 
-  if (needsSeed(ctx)) {
-    const summary = await seedDatabase(ctx);
+  const summary = await seedIfNeeded(ctx);
+  if (summary) {
     app.log.info(
       `Seeded ${summary.resolved} resolved and ${summary.pending} waiting clips, ${summary.contributors} contributors`,
     );
   }
 
   const address = await app.listen({ host: config.host, port: config.port });
+  // A port chosen by the system is known only now.
+  if (config.port === 0 && !process.env.PUBLIC_URL?.trim()) {
+    const port = app.server.address();
+    if (port && typeof port === 'object')
+      config.publicUrl = listeningOrigin(config.host, port.port);
+  }
   const lines = [
     `Movora backend listening on ${address}${config.dev ? ' (development mode)' : ''}`,
-    `Demo contributor: ${config.demoEmail}`,
   ];
-  // The demo password is a local convenience; it is never printed outside development.
-  if (config.dev) lines.push(`Demo password: ${config.demoPassword}`);
+  // The demo account is a local convenience; it exists only in development.
+  if (config.dev) {
+    lines.push(`Demo contributor: ${config.demoEmail}`, `Demo password: ${config.demoPassword}`);
+  }
   console.log(lines.join('\n'));
 
   const shutdown = async () => {

@@ -56,7 +56,7 @@ describe('movie search over the catalogue', () => {
       title: 'Heat',
       year: 1995,
       genre: 'Thriller',
-      poster_url: 'http://movora.test:8787/media/posters/949.png',
+      poster_url: 'http://movora.test/media/posters/949.png',
       media_type: 'movie',
     });
     expect(body.total_results).toBe(body.results.length);

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { requireUser as realRequireUser } from '../auth/guard';
 import type { AppContext } from '../context';
-import { publicBaseUrl } from '../http/base_url';
 import { queryText } from '../http/body_reader';
 import { detailError, fieldError, notFound } from '../http/errors';
 import { CATALOGUE, findCatalogueItem, type CatalogueItem } from './catalogue_data';
@@ -140,8 +139,7 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async
       const query = readQuery(request.query, MAX_QUERY_LENGTH);
       const page = readPage(request.query);
       const type = readType(request.query);
-      if (!tmdb)
-        return catalogueAnswer(items, query, type, page, publicBaseUrl(ctx.config, request));
+      if (!tmdb) return catalogueAnswer(items, query, type, page, ctx.config.publicUrl);
       try {
         const found = await tmdb.search(query, page, type);
         titles?.remember(found.results);

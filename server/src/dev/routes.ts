@@ -4,7 +4,6 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { CATALOGUE, type CatalogueItem, findCatalogueItem } from '../catalogue/catalogue_data';
 import { catalogueMovie } from '../catalogue/titles';
 import type { AppContext } from '../context';
-import { publicBaseUrl } from '../http/base_url';
 import { BodyReader, queryText } from '../http/body_reader';
 import { fieldError, notFound, plainError } from '../http/errors';
 import { DevPushHub, isDevPushToken } from '../push/dev_push_hub';
@@ -27,7 +26,7 @@ export function defaultMovieFor(requestId: string): CatalogueItem {
 function recordOf(ctx: AppContext, request: FastifyRequest, id: string) {
   const row = clipById(ctx.db, id);
   if (!row) throw notFound();
-  return clipRecords(ctx.db, publicBaseUrl(ctx.config, request), [row], null)[0];
+  return clipRecords(ctx.db, ctx.config.publicUrl, [row], null)[0];
 }
 
 function streamPush(hub: DevPushHub, request: FastifyRequest, reply: FastifyReply): void {

@@ -178,6 +178,13 @@ describe('GET /api/requests/resolved/', () => {
     expect((await t.get('/api/requests/resolved/?page_size=-4')).json().results).toHaveLength(2);
   });
 
+  it('builds its links from the public origin, never from the Host header', async () => {
+    for (const title of ['The Matrix', 'Inception', 'Interstellar']) await resolvedClip(title);
+    const body = (await t.get('/api/requests/resolved/', { host: 'evil.example' })).json();
+    expect(body.next).toBe('http://movora.test/api/requests/resolved/?page=2');
+    expect(JSON.stringify(body)).not.toContain('evil.example');
+  });
+
   it('answers an empty first page when nothing is resolved', async () => {
     const res = await t.get('/api/requests/resolved/');
     expect(res.statusCode).toBe(200);

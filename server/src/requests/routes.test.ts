@@ -176,7 +176,7 @@ describe('download', () => {
       const record = await status();
       expect(record.clip).toMatch(/^\/media\/clips\/sample_\d+\.mp4$/);
       expect(record.video_thumbnail_url).toMatch(
-        /^http:\/\/movora\.test:8787\/media\/thumbnails\/sample_\d+\.jpg$/,
+        /^http:\/\/movora\.test\/media\/thumbnails\/sample_\d+\.jpg$/,
       );
       await slow.app.close();
     } finally {

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { optionalUser, requireUser } from '../auth/guard';
 import type { AppContext } from '../context';
-import { publicBaseUrl } from '../http/base_url';
 import { BodyReader, queryText } from '../http/body_reader';
 import { fieldError } from '../http/errors';
 import { pageEnvelope, readPageRequest } from '../http/pagination';
@@ -64,7 +63,7 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
       userId: user?.id ?? null,
     });
     if (created) worker.schedule(row.id);
-    const [record] = clipRecords(ctx.db, publicBaseUrl(ctx.config, request), [row], user);
+    const [record] = clipRecords(ctx.db, ctx.config.publicUrl, [row], user);
     return reply.code(created ? 201 : 200).send(record);
   });
 
@@ -73,7 +72,7 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
     const user = await optionalUser(ctx, request);
     const byId = new Map(clipsByIds(ctx.db, ids).map((row) => [row.id, row]));
     const rows = ids.flatMap((id) => byId.get(id) ?? []);
-    return clipRecords(ctx.db, publicBaseUrl(ctx.config, request), rows, user);
+    return clipRecords(ctx.db, ctx.config.publicUrl, rows, user);
   });
 
   app.get('/api/requests/pending/', async (request) => {
@@ -86,7 +85,7 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
       ctx.config.maxPageSize,
     );
     const { count, rows } = waitingClips(ctx.db, pageRequest.pageSize, pageRequest.offset);
-    const base = publicBaseUrl(ctx.config, request);
+    const base = ctx.config.publicUrl;
     const records = clipRecords(ctx.db, base, rows, user);
     return pageEnvelope(request, base, pageRequest, count, records);
   });
@@ -106,7 +105,7 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
       limit: pageRequest.pageSize,
       offset: pageRequest.offset,
     });
-    const base = publicBaseUrl(ctx.config, request);
+    const base = ctx.config.publicUrl;
     return pageEnvelope(request, base, pageRequest, count, clipRecords(ctx.db, base, rows, user));
   });
 };

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { CATALOGUE_GENRES } from '../catalogue/catalogue_data';
 import { createTestApp, type TestApp } from '../http/test_app';
-import { needsSeed, seedDatabase } from './seed';
+import { needsSeed, seedDatabase, seedIfNeeded } from './seed';
 
 let t: TestApp;
 
@@ -147,5 +147,19 @@ describe('a larger seed for the feed', () => {
     expect(summary.resolved).toBe(expected);
     expect((await small.get('/api/requests/resolved/')).json().count).toBe(expected);
     await small.app.close();
+  });
+});
+
+describe('seedIfNeeded', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('in development %s seeds demo accounts: %s', async (dev, seeded) => {
+    const app = await createTestApp({ dev });
+    const summary = await seedIfNeeded(app.ctx);
+    expect(summary !== null).toBe(seeded);
+    const { n } = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    expect(n > 0).toBe(seeded);
+    await app.app.close();
   });
 });

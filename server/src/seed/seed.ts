@@ -31,6 +31,15 @@ export function needsSeed(ctx: Pick<AppContext, 'db'>): boolean {
   return count === 0;
 }
 
+/**
+ * Demo data for a fresh database, in development only: its accounts have known
+ * addresses, which a production server must not carry.
+ */
+export async function seedIfNeeded(ctx: SeedContext): Promise<SeedSummary | null> {
+  if (!ctx.config.dev || !needsSeed(ctx)) return null;
+  return seedDatabase(ctx);
+}
+
 function tiktokLink(index: number): string {
   const handle = SEED_HANDLES[index % SEED_HANDLES.length];
   const videoId = (7_300_000_000_000_000_000n + BigInt(index) * 982_451_653_117n).toString();

@@ -4,7 +4,6 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/guard';
 import type { CatalogueTitles } from '../catalogue/titles';
 import type { AppContext } from '../context';
-import { publicBaseUrl } from '../http/base_url';
 import { BodyReader } from '../http/body_reader';
 import { fieldError, notFound, plainError } from '../http/errors';
 import { suggestionRecord } from '../requests/records';
@@ -105,7 +104,7 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
       })();
       const row = suggestionById(ctx.db, suggestionId, user.id);
       if (!row) throw new Error('suggestion vanished after insert');
-      return suggestionRecord(publicBaseUrl(ctx.config, request), row, user);
+      return suggestionRecord(ctx.config.publicUrl, row, user);
     },
   );
 
