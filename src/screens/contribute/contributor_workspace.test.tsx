@@ -83,9 +83,11 @@ function renderWorkspace(answer: (client: { accessToken: string | null }) => Pro
   return { apiClient, onLogOut, onBackToDiscover, players, view };
 }
 
-/** The page reports its size as the app's frame would. */
+/** The pager reports its size as the app's frame would, once it is on screen. */
 function layOut() {
-  fireEvent(screen.getByTestId('contributor-workspace'), 'layout', {
+  const frame = screen.queryByTestId('queue-pager-frame');
+  if (frame === null) return;
+  fireEvent(frame, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
   });
 }
@@ -94,11 +96,11 @@ describe('contributor workspace', () => {
   it('shows a spinner, then "Queue (N)" and the first clip’s page', async () => {
     let release!: (records: unknown[]) => void;
     const { players } = renderWorkspace(() => new Promise((resolve) => (release = resolve)));
-    layOut();
     expect(screen.getByText('Queue (0)')).toBeTruthy();
     expect(screen.queryByText('All clips caught up!')).toBeNull();
 
     await act(async () => release([clip('a'), clip('b'), clip('c')]));
+    layOut();
     expect(screen.getByText('Queue (3)')).toBeTruthy();
     expect(screen.getAllByTestId('pending-clip-page').length).toBeGreaterThan(0);
     expect(screen.getAllByText('Submitted: 2024-05-01').length).toBeGreaterThan(0);
@@ -111,7 +113,6 @@ describe('contributor workspace', () => {
 
   it('an empty queue shows the caught-up state, whose button goes back to Discover', async () => {
     const { onBackToDiscover } = renderWorkspace(async () => []);
-    layOut();
     expect(await screen.findByText('All clips caught up!')).toBeTruthy();
     expect(screen.getByText('Check back later for new submissions.')).toBeTruthy();
     expect(screen.getByText('Queue (0)')).toBeTruthy();
@@ -136,8 +137,8 @@ describe('contributor workspace', () => {
     const { apiClient, onLogOut, onBackToDiscover, players } = renderWorkspace(async () => [
       clip('a'),
     ]);
-    layOut();
     await screen.findByText('Queue (1)');
+    layOut();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onBackToDiscover).toHaveBeenCalledTimes(1);
 
@@ -160,8 +161,8 @@ describe('contributor workspace', () => {
 
   it('the banner cannot be tapped while hidden', async () => {
     const { apiClient } = renderWorkspace(async () => [clip('a')]);
-    layOut();
     await screen.findByText('Queue (1)');
+    layOut();
     const banner = screen.getByText('New requests available', { includeHiddenElements: true });
     fireEvent.press(banner);
     expect(apiClient.fetchPendingRequests).toHaveBeenCalledTimes(1);
@@ -169,8 +170,8 @@ describe('contributor workspace', () => {
 
   it('"Identify" pauses the clip and opens the sheet for it; closing it plays the clip again', async () => {
     const { players } = renderWorkspace(async () => [clip('a'), clip('b')]);
-    layOut();
     await screen.findByText('Queue (2)');
+    layOut();
     await act(async () => players.created[0].finishLoading());
     expect(players.created[0].isPlaying).toBe(true);
 
@@ -185,8 +186,8 @@ describe('contributor workspace', () => {
 
   it('an accepted suggestion takes the clip out of the queue', async () => {
     const { players } = renderWorkspace(async () => [clip('a'), clip('b')]);
-    layOut();
     await screen.findByText('Queue (2)');
+    layOut();
     await act(async () => players.created[0].finishLoading());
     fireEvent.press(screen.getAllByRole('button', { name: 'Identify' })[0]);
     await act(async () => fireEvent.press(screen.getByText('sheet: suggest')));
@@ -197,8 +198,8 @@ describe('contributor workspace', () => {
 
   it('closing the page releases its videos', async () => {
     const { players, view } = renderWorkspace(async () => [clip('a')]);
-    layOut();
     await screen.findByText('Queue (1)');
+    layOut();
     await act(async () => players.created[0].finishLoading());
     view.unmount();
     await act(async () => undefined);

@@ -1,15 +1,11 @@
-import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  type LayoutChangeEvent,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { CaughtUpChip } from '../../components/caught_up_chip';
+import { ClipPager } from '../../components/clip_pager';
+import type { ClipPagerHandle } from '../../components/clip_pager_handle';
 import { NewContentBanner } from '../../components/new_content_banner';
 import { ToastService } from '../../components/toast/toast_service';
 import type { ApiClient } from '../../data/services/api_client';
@@ -19,8 +15,7 @@ import { IdentifySheet } from './identify/identify_sheet';
 import { PendingClipPage } from './pending_clip_page';
 import { QueueEmptyState } from './queue_empty_state';
 import { QueueHeader } from './queue_header';
-import { QueuePagerView } from './queue_pager';
-import { WorkspaceController, type QueuePager } from './workspace_controller';
+import { WorkspaceController } from './workspace_controller';
 
 export interface ContributorWorkspaceProps {
   apiClient: ApiClient;
@@ -54,9 +49,10 @@ export function ContributorWorkspace(props: ContributorWorkspaceProps) {
     if (apiClient.accessToken === null) onLogOut();
   });
 
-  const [pageHeight, setPageHeight] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setPageHeight(event.nativeEvent.layout.height);
-  const attachPager = (pager: QueuePager | null) => controller.attachPager(pager);
+  const attachPager = useCallback(
+    (pager: ClipPagerHandle | null) => controller.attachPager(pager),
+    [controller],
+  );
 
   const showsPager = !state.isLoadingQueue && state.requests.length > 0;
   let body;
@@ -72,21 +68,21 @@ export function ContributorWorkspace(props: ContributorWorkspaceProps) {
         <QueueEmptyState onBackToDiscover={props.onBackToDiscover} />
       </View>
     );
-  } else if (pageHeight > 0) {
+  } else {
     body = (
       <>
-        <QueuePagerView
+        <ClipPager
+          testID="queue-pager"
           ref={attachPager}
-          requests={state.requests}
-          pageHeight={pageHeight}
-          onRefresh={() => void controller.loadQueue()}
+          items={state.requests}
+          onRefresh={() => controller.loadQueue()}
           onPageChanged={(index) => controller.onPageChanged(index)}
-          onScrollReport={(offset, max) => controller.onVerticalScroll(offset, max)}
-          renderPage={(request, index) => (
+          onScrolled={(offset, max) => controller.onVerticalScroll(offset, max)}
+          renderPage={(request, index, height) => (
             <PendingClipPage
               request={request}
               controller={controller.window.controllerAt(index)}
-              height={pageHeight}
+              height={height}
               onOpenSource={(url) => void controller.openSource(url)}
               onIdentify={() => controller.openIdentifySheet(index)}
             />
@@ -99,7 +95,7 @@ export function ContributorWorkspace(props: ContributorWorkspaceProps) {
   }
 
   return (
-    <View testID="contributor-workspace" style={styles.page} onLayout={onLayout}>
+    <View testID="contributor-workspace" style={styles.page}>
       {body}
       <QueueHeader
         count={state.requests.length}

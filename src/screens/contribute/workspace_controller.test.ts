@@ -4,11 +4,8 @@ import type { ApiClient } from '../../data/services/api_client';
 import { AppToastType } from '../../data/toast_types';
 import { FakeUrlLauncher } from '../../testing/fakes/fake_url_launcher';
 import { FakeVideoPlayers, type FakeVideoController } from '../../testing/fakes/fake_video';
-import {
-  NEW_REQUESTS_THROTTLE_MS,
-  type QueuePager,
-  WorkspaceController,
-} from './workspace_controller';
+import type { ClipPagerHandle } from '../../components/clip_pager_handle';
+import { NEW_REQUESTS_THROTTLE_MS, WorkspaceController } from './workspace_controller';
 
 const BASE = 'http://backend.test';
 
@@ -261,12 +258,12 @@ describe('checking for new requests', () => {
 });
 
 describe('the new-requests banner tap', () => {
-  function fakePager(page: number) {
+  function fakePager(page: number | null) {
     const calls: string[] = [];
-    const pager: QueuePager = {
+    const pager: ClipPagerHandle = {
       currentPage: () => page,
-      jumpToPage: (target) => calls.push(`jump:${target}`),
-      animateToPage: (target, ms) => calls.push(`animate:${target}:${ms}`),
+      jumpToTop: () => calls.push('jump:0'),
+      animateToTop: (ms) => calls.push(`animate:0:${ms}`),
     };
     return { pager, calls };
   }
@@ -288,6 +285,18 @@ describe('the new-requests banner tap', () => {
     expect(calls).toEqual(expected);
     await flush();
     expect(h.ids()).toEqual(['z', 'a']);
+  });
+
+  it('a pager that has no size yet is not scrolled', async () => {
+    const h = harness();
+    await loaded(h, queue('a', 'b'));
+    const { pager, calls } = fakePager(null);
+    h.controller.attachPager(pager);
+    h.fetchPendingRequests.mockResolvedValueOnce(queue('c', 'a'));
+    h.controller.onBannerTap();
+    await flush();
+    expect(calls).toEqual([]);
+    expect(h.ids()).toEqual(['c', 'a']);
   });
 
   it('without a pager on screen only reloads', async () => {

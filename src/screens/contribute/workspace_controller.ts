@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { ClipPagerHandle } from '../../components/clip_pager_handle';
 import { PagedVideoWindow } from '../../components/paged_video_window';
 import { nextOverscroll } from '../../components/pager_overlay_layout';
 import { AppToastType, type ShowToast } from '../../data/toast_types';
@@ -14,13 +15,6 @@ import { hasNewHead, indexAfterRemoval, scrollToTopMode, shiftKeysDown } from '.
 export const NEW_REQUESTS_THROTTLE_MS = 20_000;
 /** The banner tap's scroll back to the first page. */
 export const SCROLL_TO_TOP_MS = 400;
-
-/** The queue pager as the controller moves it. */
-export interface QueuePager {
-  currentPage(): number;
-  jumpToPage(page: number): void;
-  animateToPage(page: number, durationMs: number): void;
-}
 
 /** The identify sheet that is open, with the record and page it was opened for. */
 export interface OpenSheet {
@@ -59,7 +53,7 @@ export class WorkspaceController {
   readonly window: PagedVideoWindow<JsonRecord>;
   private disposed = false;
   private lastNewRequestsCheck: number | null = null;
-  private pager: QueuePager | null = null;
+  private pager: ClipPagerHandle | null = null;
   private readonly debugLog: (line: string) => void;
   private readonly now: () => number;
 
@@ -86,7 +80,7 @@ export class WorkspaceController {
   }
 
   /** The view hands over its pager while it is on screen, and null when it goes. */
-  attachPager(pager: QueuePager | null): void {
+  attachPager(pager: ClipPagerHandle | null): void {
     this.pager = pager;
   }
 
@@ -148,11 +142,11 @@ export class WorkspaceController {
     this.store.setState({ hasNewRequests: false });
     // Read the page before the reload empties the queue and the pager leaves the screen.
     const pager = this.pager;
-    const page = pager?.currentPage() ?? 0;
+    const page = pager?.currentPage() ?? null;
     void this.loadQueue();
-    if (pager === null) return;
-    if (scrollToTopMode(page) === 'jump') pager.jumpToPage(0);
-    else pager.animateToPage(0, SCROLL_TO_TOP_MS);
+    if (pager === null || page === null) return;
+    if (scrollToTopMode(page) === 'jump') pager.jumpToTop();
+    else pager.animateToTop(SCROLL_TO_TOP_MS);
   }
 
   /** The over-scroll rule for one vertical scroll notification. */

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { CaughtUpChip } from '../../components/caught_up_chip';
+import { ClipPager } from '../../components/clip_pager';
 import { NewContentBanner } from '../../components/new_content_banner';
 import { ToastService } from '../../components/toast/toast_service';
 import type { JsonRecord } from '../../data/models/records';
@@ -18,7 +19,6 @@ import { DiscoverBackground } from './discover_background';
 import { DiscoverController, type FeedPagerHandle } from './discover_controller';
 import { DiscoverFeedPage } from './discover_feed_page';
 import { DiscoverHeader } from './discover_header';
-import { FeedPager } from './feed_pager';
 import { genres } from './feed_query';
 
 export interface DiscoverScreenProps {
@@ -98,7 +98,8 @@ export function DiscoverScreen({
     content = <EmptyFeed onRefresh={() => void controller.loadFeed(true)} />;
   } else {
     content = (
-      <FeedPager
+      <ClipPager
+        testID="discover-pager"
         ref={pagerRef}
         items={feedItems}
         extraData={`${videoVersion}|${fillScreen}`}

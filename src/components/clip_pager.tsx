@@ -12,14 +12,16 @@ import {
   ActivityIndicator,
 } from 'react-native';
 
-import type { JsonRecord } from '../../data/models/records';
-import { AppColors } from '../../theme/app_theme';
-import type { FeedPagerHandle } from './discover_controller';
+import type { JsonRecord } from '../data/models/records';
+import { AppColors } from '../theme/app_theme';
+import type { ClipPagerHandle } from './clip_pager_handle';
 import { REFRESH_PULL, stretchForDrag, stretchForWheel } from './edge_stretch';
+import { scrollOffsetAt } from './scroll_to_top';
 
 const IS_WEB = Platform.OS === 'web';
 
-export interface FeedPagerProps {
+export interface ClipPagerProps {
+  testID: string;
   items: JsonRecord[];
   /** Changes whenever a page must draw again (videos, fill mode). */
   extraData: unknown;
@@ -36,8 +38,8 @@ export interface FeedPagerProps {
  * the content like a rubber band and reports the stretch as over-scroll; letting go springs back.
  * The browser build also gets pull-to-refresh this way, since RefreshControl draws nothing there.
  */
-export const FeedPager = forwardRef<FeedPagerHandle, FeedPagerProps>(
-  function FeedPager(props, ref) {
+export const ClipPager = forwardRef<ClipPagerHandle, ClipPagerProps>(
+  function ClipPager(props, ref) {
     const { items, onPageChanged, onScrolled } = props;
     const list = useRef<FlatList<JsonRecord>>(null);
     const [height, setHeight] = useState(0);
@@ -48,6 +50,7 @@ export const FeedPager = forwardRef<FeedPagerHandle, FeedPagerProps>(
     const drag = useRef<{ y: number; atEnd: boolean; atTop: boolean } | null>(null);
     const wheelRelease = useRef<ReturnType<typeof setTimeout> | null>(null);
     const [refreshing, setRefreshing] = useState(false);
+    const animation = useRef<number | null>(null);
     const maxExtent = Math.max(0, (items.length - 1) * height);
 
     useImperativeHandle(
@@ -55,7 +58,21 @@ export const FeedPager = forwardRef<FeedPagerHandle, FeedPagerProps>(
       () => ({
         currentPage: () => (height > 0 ? reported.current : null),
         jumpToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }),
-        animateToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
+        animateToTop: (durationMs) => {
+          if (animation.current !== null) cancelAnimationFrame(animation.current);
+          const from = offset.current;
+          const start = Date.now();
+          const step = () => {
+            const elapsed = Date.now() - start;
+            list.current?.scrollToOffset({
+              offset: scrollOffsetAt(from, elapsed, durationMs),
+              animated: false,
+            });
+            animation.current =
+              elapsed < durationMs && list.current ? requestAnimationFrame(step) : null;
+          };
+          step();
+        },
       }),
       [height],
     );
@@ -96,6 +113,7 @@ export const FeedPager = forwardRef<FeedPagerHandle, FeedPagerProps>(
     useEffect(
       () => () => {
         if (wheelRelease.current !== null) clearTimeout(wheelRelease.current);
+        if (animation.current !== null) cancelAnimationFrame(animation.current);
       },
       [],
     );
@@ -148,6 +166,7 @@ export const FeedPager = forwardRef<FeedPagerHandle, FeedPagerProps>(
     const translateY = Animated.multiply(stretch, -1);
     return (
       <View
+        testID={`${props.testID}-frame`}
         style={styles.fill}
         onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
         onTouchStart={onTouchStart}
@@ -165,7 +184,7 @@ export const FeedPager = forwardRef<FeedPagerHandle, FeedPagerProps>(
           <Animated.View style={[styles.fill, { transform: [{ translateY }] }]}>
             <FlatList
               ref={list}
-              testID="discover-pager"
+              testID={props.testID}
               data={items}
               extraData={props.extraData}
               keyExtractor={(item, index) => `${String(item.id)}:${index}`}

@@ -1,0 +1,8 @@
+/** What a screen's controller may ask of its clip pager. */
+export interface ClipPagerHandle {
+  /** The page the pager reported last, or null before it has a size. */
+  currentPage(): number | null;
+  jumpToTop(): void;
+  /** Scrolls to the first page over `durationMs` with the ease-in-out curve. */
+  animateToTop(durationMs: number): void;
+}
