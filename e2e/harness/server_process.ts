@@ -56,6 +56,9 @@ export function startServer(settings: ServerSettings): number {
       DEMO_PASSWORD: 'e2e-demo-pass-1234',
       DOWNLOAD_DELAY_MS: '500',
       AUTH_RATE_LIMIT_PER_MINUTE: '10000',
+      // Every flow submits from the same loopback address.
+      SUBMIT_RATE_LIMIT_PER_MINUTE: '10000',
+      SUBMIT_QUEUE_CAP_PER_CLIENT: '10000',
       WEB_DIST_DIR: settings.webDir,
       ...settings.env,
     },

@@ -44,6 +44,10 @@ export interface ServerConfig {
   authRateLimitPerMinute?: number;
   /** How many resolved clips a fresh database is seeded with. */
   seedResolvedClips: number;
+  /** Submissions per minute and client address; 0 turns the limit off. */
+  submitRateLimitPerMinute: number;
+  /** Most unfinished clips one submitter may have in the queue; 0 turns the cap off. */
+  submitQueueCapPerClient: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -220,6 +224,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     jwtSecret,
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 0, 100_000),
     seedResolvedClips: integer(env, 'SEED_RESOLVED_CLIPS', DEFAULT_SEED_RESOLVED_CLIPS, 0, 5000),
+    submitRateLimitPerMinute: integer(env, 'SUBMIT_RATE_LIMIT_PER_MINUTE', 20, 0, 1_000_000),
+    submitQueueCapPerClient: integer(env, 'SUBMIT_QUEUE_CAP_PER_CLIENT', 50, 0, 1_000_000),
   };
 }
 
@@ -256,6 +262,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     scryptLogN: 4,
     authRateLimitPerMinute: 0,
     seedResolvedClips: DEFAULT_SEED_RESOLVED_CLIPS,
+    submitRateLimitPerMinute: 0,
+    submitQueueCapPerClient: 50,
     ...overrides,
   };
 }

@@ -17,6 +17,7 @@ CREATE TABLE IF NOT EXISTS clip_requests (
   video_thumbnail_url TEXT,
   notes TEXT,
   submitted_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  client_key TEXT,
   created_at INTEGER NOT NULL,
   downloaded_at INTEGER,
   resolved_at INTEGER,
@@ -35,6 +36,7 @@ CREATE INDEX IF NOT EXISTS clip_requests_resolved ON clip_requests(status, resol
 CREATE TABLE IF NOT EXISTS clip_request_push_tokens (
   request_id TEXT NOT NULL REFERENCES clip_requests(id) ON DELETE CASCADE,
   token TEXT NOT NULL,
+  client_key TEXT,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (request_id, token)
 );
@@ -85,7 +87,18 @@ export function openDatabase(file: string): Database.Database {
   return db;
 }
 
+function addColumnIfMissing(db: Database.Database, table: string, column: string, type: string) {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
+
 export function migrate(db: Database.Database): void {
   db.exec(AUTH_SCHEMA);
   db.exec(CORE_SCHEMA);
+  // Databases made before submitters were told apart.
+  addColumnIfMissing(db, 'clip_requests', 'client_key', 'TEXT');
+  addColumnIfMissing(db, 'clip_request_push_tokens', 'client_key', 'TEXT');
+  db.exec(`CREATE INDEX IF NOT EXISTS clip_requests_client ON clip_requests(client_key, status)`);
 }

@@ -46,6 +46,8 @@ export interface Movie {
   posterUrl: string | null;
 }
 
+const WAITING = "status IN ('pending', 'suggested')";
+
 /** Rows for the given ids in one query; SQLite allows many more bound values than this. */
 export function clipsByIds(db: Database.Database, ids: string[]): ClipRow[] {
   if (ids.length === 0) return [];
@@ -117,18 +119,50 @@ export function movieOfSuggestion(row: SuggestionRow): Movie {
 }
 
 const MAX_TOKENS_PER_CLIP = 20;
+const MAX_TOKENS_PER_CLIENT = 3;
 
-/** Remembers a device token for a clip's push messages; keeps only the newest few. */
-export function addPushToken(db: Database.Database, requestId: string, token: string, now: number) {
+/**
+ * Remembers a device token for a clip's push messages. A submitter's token only ever
+ * gives way to a newer one of the same submitter (`clientKey`): a flood of junk tokens
+ * from elsewhere cannot push it out, it only stops being stored once the clip is full.
+ */
+export function addPushToken(
+  db: Database.Database,
+  requestId: string,
+  token: string,
+  clientKey: string,
+  now: number,
+): void {
   db.prepare(
-    `INSERT INTO clip_request_push_tokens (request_id, token, created_at) VALUES (?, ?, ?)
+    `INSERT INTO clip_request_push_tokens (request_id, token, client_key, created_at)
+     VALUES (?, ?, ?, ?)
      ON CONFLICT (request_id, token) DO UPDATE SET created_at = excluded.created_at`,
-  ).run(requestId, token, now);
-  db.prepare(
-    `DELETE FROM clip_request_push_tokens WHERE request_id = ? AND token NOT IN (
-       SELECT token FROM clip_request_push_tokens WHERE request_id = ?
-       ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  ).run(requestId, requestId, MAX_TOKENS_PER_CLIP);
+  ).run(requestId, token, clientKey, now);
+  const count = (table: string, where: string, ...params: unknown[]) =>
+    (
+      db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params) as {
+        n: number;
+      }
+    ).n;
+  const own = count(
+    'clip_request_push_tokens',
+    'request_id = ? AND client_key = ?',
+    requestId,
+    clientKey,
+  );
+  const all = count('clip_request_push_tokens', 'request_id = ?', requestId);
+  if (own <= MAX_TOKENS_PER_CLIENT && all <= MAX_TOKENS_PER_CLIP) return;
+  const oldestOwn = db
+    .prepare(
+      `SELECT token FROM clip_request_push_tokens
+       WHERE request_id = ? AND client_key = ? AND token != ?
+       ORDER BY created_at, rowid LIMIT 1`,
+    )
+    .get(requestId, clientKey, token) as { token: string } | undefined;
+  db.prepare('DELETE FROM clip_request_push_tokens WHERE request_id = ? AND token = ?').run(
+    requestId,
+    oldestOwn?.token ?? token,
+  );
 }
 
 export function pushTokensOf(db: Database.Database, requestId: string): string[] {
@@ -168,23 +202,31 @@ export interface NewClip {
   videoId: string | null;
   notes: string | null;
   userId: number | null;
+  clientKey: string;
   createdAt: number;
 }
 
 export function insertClip(db: Database.Database, clip: NewClip): void {
   db.prepare(
     `INSERT INTO clip_requests (id, status, source_url, link_key, external_video_id, notes,
-       submitted_by, created_at)
-     VALUES (@id, 'pending', @sourceUrl, @linkKey, @videoId, @notes, @userId, @createdAt)`,
+       submitted_by, client_key, created_at)
+     VALUES (@id, 'pending', @sourceUrl, @linkKey, @videoId, @notes, @userId, @clientKey,
+       @createdAt)`,
   ).run(clip);
+}
+
+/** How many of the submitter's clips still wait for identification. */
+export function waitingClipsOf(db: Database.Database, clientKey: string): number {
+  const row = db
+    .prepare(`SELECT COUNT(*) AS n FROM clip_requests WHERE client_key = ? AND ${WAITING}`)
+    .get(clientKey) as { n: number };
+  return row.n;
 }
 
 export interface RowPage {
   count: number;
   rows: ClipRow[];
 }
-
-const WAITING = "status IN ('pending', 'suggested')";
 
 /** Clips that wait for identification, newest first: the app announces new ones by the head. */
 export function waitingClips(db: Database.Database, limit: number, offset: number): RowPage {

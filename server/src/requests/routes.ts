@@ -1,17 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsync, RouteShorthandOptions } from 'fastify';
 
 import { optionalUser, requireUser } from '../auth/guard';
 import type { AppContext } from '../context';
 import { BodyReader, queryText } from '../http/body_reader';
-import { fieldError } from '../http/errors';
+import { ApiError, detailError, fieldError } from '../http/errors';
 import { pageEnvelope, readPageRequest } from '../http/pagination';
 import type { DownloadWorker } from './download_worker';
 import { isTikTokLink } from './links';
 import { clipRecords } from './records';
 import { clipsByIds, resolvedClips, waitingClips } from './repository';
-import { submitClip } from './submission';
+import { QueueFullError, submitClip } from './submission';
 
 export const MAX_STATUS_IDS = 100;
+const QUEUE_FULL =
+  'Too many of your clips are waiting for identification. Submit more once some are identified.';
 const MAX_SEARCH_LENGTH = 200;
 
 function statusIds(query: unknown): string[] {
@@ -46,7 +49,19 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
   app,
   { ctx, worker },
 ) => {
-  app.post('/api/requests/', async (request, reply) => {
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(429, {
+        detail: `Request was throttled. Expected available in ${Math.ceil(context.ttl / 1000)} seconds.`,
+      }),
+  });
+  const throttled: RouteShorthandOptions =
+    ctx.config.submitRateLimitPerMinute > 0
+      ? { config: { rateLimit: { max: ctx.config.submitRateLimitPerMinute, timeWindow: 60_000 } } }
+      : {};
+
+  app.post('/api/requests/', throttled, async (request, reply) => {
     const user = await optionalUser(ctx, request);
     const reader = new BodyReader(request.body);
     const sourceUrl = reader.url('source_url', { required: true });
@@ -56,12 +71,24 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
     const fcmToken = reader.string('fcm_token', { allowNull: true, maxLength: 4096 });
     const notes = reader.string('notes', { allowNull: true, maxLength: 1000 });
     reader.check();
-    const { row, created } = submitClip(ctx, {
-      sourceUrl: sourceUrl as string,
-      fcmToken,
-      notes,
-      userId: user?.id ?? null,
-    });
+    let submitted;
+    try {
+      submitted = submitClip(
+        ctx,
+        {
+          sourceUrl: sourceUrl as string,
+          fcmToken,
+          notes,
+          userId: user?.id ?? null,
+          clientKey: user ? `user:${user.id}` : `ip:${request.ip}`,
+        },
+        ctx.config.submitQueueCapPerClient,
+      );
+    } catch (error) {
+      if (error instanceof QueueFullError) throw detailError(429, QUEUE_FULL);
+      throw error;
+    }
+    const { row, created } = submitted;
     if (created) worker.schedule(row.id);
     const [record] = clipRecords(ctx.db, ctx.config.publicUrl, [row], user);
     return reply.code(created ? 201 : 200).send(record);
