@@ -24,18 +24,45 @@ function nearestWeight(weight: FontWeight, available: readonly FontWeight[]): Fo
   return available.reduce((best, w) => (Math.abs(w - weight) < Math.abs(best - weight) ? w : best));
 }
 
-/** The family name for a face, weight and slant; missing weights fall to the nearest shipped one. */
-export function fontFamily(face: FontFace, weight: FontWeight, italic = false): string {
+const requested = new Set<string>();
+const requestListeners = new Set<(family: string) => void>();
+
+function familyName(face: FontFace, weight: FontWeight, italic: boolean): string {
   if (face === 'Inter') {
     return `Inter_${weightNames[weight]}${italic ? '_Italic' : ''}`;
   }
   return `SpaceGrotesk_${weightNames[nearestWeight(weight, spaceGroteskWeights)]}`;
 }
 
+/**
+ * The family name for a face, weight and slant; missing weights fall to the nearest shipped one.
+ * Every style gets its family here, so the names asked for are the faces the app draws with:
+ * the web loader preloads those and leaves the others to the browser until a text uses them.
+ */
+export function fontFamily(face: FontFace, weight: FontWeight, italic = false): string {
+  const name = familyName(face, weight, italic);
+  if (!requested.has(name)) {
+    requested.add(name);
+    for (const listener of [...requestListeners]) listener(name);
+  }
+  return name;
+}
+
+/** The families styles have asked for so far, in the order first asked. */
+export function requestedFontFamilies(): string[] {
+  return [...requested];
+}
+
+/** Calls `listener` with each family asked for from now on for the first time. */
+export function onFontFamilyRequested(listener: (family: string) => void): () => void {
+  requestListeners.add(listener);
+  return () => requestListeners.delete(listener);
+}
+
 /** Every family name the app bundles, for the web loader and its check. */
 export function allFontFamilies(): string[] {
   return [
-    ...interWeights.flatMap((w) => [fontFamily('Inter', w), fontFamily('Inter', w, true)]),
-    ...spaceGroteskWeights.map((w) => fontFamily('SpaceGrotesk', w)),
+    ...interWeights.flatMap((w) => [familyName('Inter', w, false), familyName('Inter', w, true)]),
+    ...spaceGroteskWeights.map((w) => familyName('SpaceGrotesk', w, false)),
   ];
 }

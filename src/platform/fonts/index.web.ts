@@ -1,4 +1,7 @@
+import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
+
+import { allFontFamilies, onFontFamilyRequested, requestedFontFamilies } from './font_families';
 
 import type { FontLoader } from './types';
 
@@ -29,8 +32,65 @@ const bundledFonts: Record<string, number> = {
   SpaceGrotesk_700Bold: require('@expo-google-fonts/space-grotesk/700Bold/SpaceGrotesk_700Bold.ttf'),
 };
 
-export function createFontLoader(): FontLoader {
+export interface WebFontDeps {
+  /** Loads faces and resolves once the browser has them (expo-font's loader). */
+  load: (fonts: Record<string, number>) => Promise<void>;
+  /** Declares faces that the browser fetches only when a text first uses them. */
+  declare: (fonts: Record<string, number>) => void;
+  log: (line: string) => void;
+}
+
+/** `@font-face` rules for the given bundled files; the browser loads each on first use. */
+export function fontFaceRules(fonts: Record<string, number>): string {
+  return Object.entries(fonts)
+    .map(([family, moduleId]) => {
+      const uri = Asset.fromModule(moduleId).uri;
+      return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("truetype");font-display:swap}`;
+    })
+    .join('\n');
+}
+
+const browserDeps: WebFontDeps = {
+  load: (fonts) => Font.loadAsync(fonts),
+  declare: (fonts) => {
+    if (typeof document === 'undefined') return;
+    const style = document.createElement('style');
+    style.id = 'movora-font-faces';
+    style.textContent = fontFaceRules(fonts);
+    document.head.appendChild(style);
+  },
+  log: (line) => console.log(line),
+};
+
+function pick(names: readonly string[]): Record<string, number> {
+  return Object.fromEntries(
+    names.filter((n) => n in bundledFonts).map((n) => [n, bundledFonts[n]]),
+  );
+}
+
+/**
+ * Start-up does not wait for fonts: the splash draws no text. The faces the styles asked for are
+ * preloaded at once, faces asked for later (screens loaded on demand) as soon as they are asked
+ * for, and every other bundled face is declared so that it is fetched only if a text uses it.
+ */
+export function createFontLoader(deps: WebFontDeps = browserDeps): FontLoader {
+  let started = false;
+  const preload = (names: readonly string[]) => {
+    if (names.length === 0) return;
+    deps.load(pick(names)).catch((error: unknown) => {
+      deps.log(
+        `Bundled fonts unavailable: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
+  };
   return {
-    loadBundledFonts: () => Font.loadAsync(bundledFonts),
+    async loadBundledFonts(): Promise<void> {
+      if (started) return;
+      started = true;
+      const inUse = requestedFontFamilies();
+      deps.declare(pick(allFontFamilies().filter((name) => !inUse.includes(name))));
+      preload(inUse);
+      onFontFamilyRequested((name) => preload([name]));
+    },
   };
 }
