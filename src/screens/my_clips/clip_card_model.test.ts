@@ -5,8 +5,10 @@ import {
   headlineOf,
   imageOf,
   platformOf,
+  sameCard,
   statusChipOf,
 } from './clip_card_model';
+import { LocalDateTime } from '../../data/models/history_entry';
 import { entryOf } from '../../testing/history_entry_fixture';
 
 const SECOND = 1_000_000;
@@ -123,5 +125,30 @@ describe('card model', () => {
     const model = clipCardModel(entryOf({ status, sourceUrl }), 0);
     expect(model.hasActions).toBe(hasActions);
     expect(model.hasLink).toBe(!!sourceUrl);
+  });
+});
+
+describe('a card is redrawn only when what it shows changed', () => {
+  const base = entryOf({ status: 'suggested', movieTitle: 'Heat', movieYear: 1995 });
+
+  it('a fresh copy with the same values draws the same card', () => {
+    expect(
+      sameCard(base, { ...base, timestamp: LocalDateTime.parse(base.timestamp.toIsoLocal()) }),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['id', { id: 'other' }],
+    ['status', { status: 'resolved' }],
+    ['notes', { notes: 'from the end' }],
+    ['title', { movieTitle: 'Ronin' }],
+    ['year', { movieYear: 1998 }],
+    ['poster', { posterUrl: 'https://img/p.jpg' }],
+    ['source link', { sourceUrl: 'https://www.tiktok.com/@a/video/2' }],
+    ['thumbnail', { videoThumbnailUrl: 'https://img/t.jpg' }],
+    ['clip name', { clipName: 'TikTok Clip' }],
+    ['timestamp', { timestamp: LocalDateTime.fromEpochMicros(base.timestamp.epochMicros + 1) }],
+  ])('a different %s draws another card', (_, change) => {
+    expect(sameCard(base, { ...base, ...change })).toBe(false);
   });
 });

@@ -155,3 +155,20 @@ export function clipCardModel(entry: HistoryEntry, ageMicros: number): ClipCardM
     hasActions: isResolved || isSuggested || hasLink,
   };
 }
+
+/** True when both entries would draw the same card. */
+export function sameCard(a: HistoryEntry, b: HistoryEntry): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.status === b.status &&
+      a.notes === b.notes &&
+      a.movieTitle === b.movieTitle &&
+      a.movieYear === b.movieYear &&
+      a.posterUrl === b.posterUrl &&
+      a.sourceUrl === b.sourceUrl &&
+      a.videoThumbnailUrl === b.videoThumbnailUrl &&
+      a.clipName === b.clipName &&
+      a.timestamp.epochMicros === b.timestamp.epochMicros)
+  );
+}

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
   RefreshControl,
   ScrollView,
@@ -17,7 +16,7 @@ import type { ClipHistoryStore } from '../../data/services/clip_history_store';
 import type { ValueNotifier } from '../../data/value_notifier';
 import { usePlatform } from '../../platform/platform_services';
 import { SubmitLinkSheet } from '../home/submit_link_sheet';
-import { ClipCard } from './clip_card';
+import { ClipList } from './clip_list';
 import { MyClipsController } from './my_clips_controller';
 import { MyClipsEmptyState } from './my_clips_empty_state';
 import { MyClipsHeader } from './my_clips_header';
@@ -67,7 +66,7 @@ export function MyClipsScreen({
   const [sheetKey, setSheetKey] = useState<number | null>(null);
   const openSheet = () => setSheetKey((key) => (key ?? 0) + 1);
 
-  const view = myClipsView(history, filter);
+  const view = useMemo(() => myClipsView(history, filter), [history, filter]);
   const refresh = () => void controller.refresh();
   const refreshControl = (
     <RefreshControl
@@ -98,16 +97,7 @@ export function MyClipsScreen({
       </ScrollView>
     );
   } else {
-    body = (
-      <FlatList
-        testID="my-clips-list"
-        data={view.visible}
-        keyExtractor={(entry) => entry.id}
-        renderItem={({ item }) => <ClipCard entry={item} now={now} />}
-        contentContainerStyle={styles.listContent}
-        refreshControl={refreshControl}
-      />
-    );
+    body = <ClipList entries={view.visible} now={now} refreshControl={refreshControl} />;
   }
 
   return (
@@ -141,5 +131,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // flexGrow keeps the empty state centred and the view scrollable for the pull gesture.
   emptyContent: { flexGrow: 1, justifyContent: 'center', paddingBottom: 96 },
-  listContent: { paddingTop: 8, paddingBottom: 96 },
 });
