@@ -3,10 +3,10 @@
 // Run: npx tsx --expose-gc bench/history_store.ts [--write]   (--write updates bench/RESULTS.md)
 import { performance } from 'node:perf_hooks';
 
-import { encodeHistoryEntry, type HistoryEntry } from '../src/data/models/history_entry';
-import { LocalDateTime } from '../src/data/models/local_date_time';
+import { encodeHistoryEntry } from '../src/data/models/history_entry';
 import { ClipHistoryStore } from '../src/data/services/clip_history_store';
 import { DiskPreferences, type KeyValueDisk } from '../src/platform/preferences/index';
+import { entryAt } from './history_fixture';
 import { machineLine, markdownTable, median, writeSection } from './results_section';
 
 const SIZES = [100, 10_000];
@@ -24,28 +24,6 @@ class MemoryDisk implements KeyValueDisk {
   async setItem(key: string, value: string) {
     this.map.set(key, value);
   }
-}
-
-const STATUSES = ['pending', 'suggested', 'resolved', 'rejected'];
-
-function entryAt(i: number, startMs: number): HistoryEntry {
-  const videoId = String(7_300_000_000_000_000_000n + BigInt(i * 7919));
-  const status = STATUSES[i % 4];
-  const matched = status === 'resolved' || status === 'suggested';
-  return {
-    id: `${(0x10000000 + i).toString(16)}-4b1e-4c2a-9f3d-${(1e11 + i).toString(16).padStart(12, '0')}`,
-    clipName: `Clip #${videoId}`,
-    notes: '',
-    timestamp: LocalDateTime.fromEpochMicros((startMs - i * 61_000) * 1000 + (i % 3) * 7),
-    status,
-    movieTitle: matched ? `The Movie Number ${i}` : null,
-    movieYear: matched ? 1950 + (i % 70) : null,
-    posterUrl: matched ? `https://image.tmdb.org/t/p/w500/p${i.toString(36)}xYz.jpg` : null,
-    sourceUrl: `https://www.tiktok.com/@user${i % 977}/video/${videoId}`,
-    videoThumbnailUrl:
-      `https://p16-sign-va.tiktokcdn.com/obj/tos-maliva-p-0068/${i.toString(36)}abcdef` +
-      `?x-expires=1735689600&x-signature=${'k'.repeat(28)}%3D`,
-  };
 }
 
 // Run with --expose-gc so each timed step starts without the previous step's garbage.

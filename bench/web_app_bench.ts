@@ -1,0 +1,199 @@
+// The web build beside a blank Expo app exported the same way, in one run: JavaScript size,
+// first contentful paint on a slow link and on a slow CPU, and opening My clips with a long
+// history at 4× CPU. Needs Chromium (CHROMIUM_PATH or on PATH). Everything is served from
+// 127.0.0.1; the app's backend requests are answered by the page's own route handler.
+// Run: npx tsx bench/web_app_bench.ts [--write]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { encodeHistoryEntry } from '../src/data/models/history_entry';
+import { entryAt } from './history_fixture';
+import { machineLine, markdownTable, median, writeSection } from './results_section';
+import { exportWeb, launchChromium, serveStatic, takeLongTasks, throttledPage } from './web_app';
+import { jsSizes } from '../scripts/web_size';
+
+const repoRoot = path.resolve(__dirname, '..');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const HISTORY_SIZES = [100, 10_000];
+const SLOW_LINK = { bytesPerSecond: (10 * 1_000_000) / 8, latencyMs: 40 };
+const TIME_LIMIT_MS = 60_000;
+
+/** An Expo app that renders one text, beside this repository's node_modules. */
+export function writeBlankApp(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true });
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({
+      name: 'blank',
+      version: '1.0.0',
+      private: true,
+      main: 'index.js',
+    }),
+    'app.json': JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+    'babel.config.js':
+      "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    'index.js': [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text } from 'react-native';",
+      'function App() {',
+      '  return <Text>Hello</Text>;',
+      '}',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+  const modules = path.join(dir, 'node_modules');
+  if (!fs.existsSync(modules)) fs.symlinkSync(path.join(repoRoot, 'node_modules'), modules);
+}
+
+async function firstContentfulPaint(url: string, throttle: Parameters<typeof throttledPage>[1]) {
+  const browser = await launchChromium();
+  try {
+    const page = await throttledPage(browser, throttle);
+    await page.goto(url, { timeout: TIME_LIMIT_MS });
+    const fcp = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: TIME_LIMIT_MS },
+    );
+    return Number(await fcp.jsonValue());
+  } finally {
+    await browser.close();
+  }
+}
+
+async function openMyClips(url: string, size: number) {
+  const texts = Array.from({ length: size }, (_, i) => encodeHistoryEntry(entryAt(i, Date.now())));
+  const stored = JSON.stringify(texts);
+  const browser = await launchChromium();
+  try {
+    const page = await throttledPage(browser, { cpuRate: 4 });
+    await page.route('**/api/**', (route) => route.fulfill({ json: [] }));
+    await page.addInitScript((value) => {
+      if (!localStorage.getItem('movora_history')) localStorage.setItem('movora_history', value);
+    }, stored);
+    await page.goto(url, { timeout: TIME_LIMIT_MS });
+    const tab = page.getByRole('tab', { name: 'My clips', exact: true });
+    await tab.waitFor({ timeout: TIME_LIMIT_MS });
+    await page.waitForTimeout(1000);
+    await takeLongTasks(page);
+    const start = Date.now();
+    await tab.click();
+    await page
+      .getByText(/^Submitted /)
+      .first()
+      .waitFor({ timeout: TIME_LIMIT_MS });
+    const firstCardMs = Date.now() - start;
+    // Let the list finish drawing its window and the first status sync end.
+    await page.waitForTimeout(2000);
+    const tasks = await takeLongTasks(page);
+    return { firstCardMs, longest: Math.max(0, ...tasks), count: tasks.length };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movora-bench-'));
+  const blankDir = path.join(work, 'blank');
+  writeBlankApp(blankDir);
+  exportWeb(blankDir, path.join(work, 'blank-web'));
+  exportWeb(repoRoot, path.join(work, 'movora-web'));
+  const sizes = {
+    blank: jsSizes(path.join(work, 'blank-web')),
+    movora: jsSizes(path.join(work, 'movora-web')),
+  };
+  const blank = await serveStatic(path.join(work, 'blank-web'));
+  const movora = await serveStatic(path.join(work, 'movora-web'));
+  try {
+    const paints: Record<string, Record<string, number>> = { link: {}, cpu: {} };
+    for (const [name, server] of [
+      ['blank', blank],
+      ['movora', movora],
+    ] as const) {
+      const link: number[] = [];
+      const cpu: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        link.push(await firstContentfulPaint(server.url, { network: SLOW_LINK }));
+        cpu.push(await firstContentfulPaint(server.url, { cpuRate: 4 }));
+      }
+      paints.link[name] = median(link);
+      paints.cpu[name] = median(cpu);
+    }
+    const clips = [];
+    for (const size of HISTORY_SIZES)
+      clips.push({ size, ...(await openMyClips(movora.url, size)) });
+
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const ms = (value: number) => `${Math.round(value)} ms`;
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    const lines = [
+      '## Web start and size',
+      '',
+      'Made by `npx tsx bench/web_app_bench.ts --write`: this app and a blank Expo app (one text),',
+      'both exported with `expo export --platform web` in the same run and served from 127.0.0.1 to',
+      `headless Chromium at 412 × 915; first contentful paint is the median of ${ROUNDS} fresh loads.`,
+      '',
+      `- Date: ${new Date().toISOString()}`,
+      `- Machine: ${machineLine()}`,
+      '',
+      ...markdownTable([
+        ['Figure', 'Movora', 'Blank', 'Ratio'],
+        [
+          'web JS, gzip -9',
+          kb(sizes.movora.gzipBytes),
+          kb(sizes.blank.gzipBytes),
+          ratio(sizes.movora.gzipBytes, sizes.blank.gzipBytes),
+        ],
+        [
+          'web JS loaded at start, gzip -9',
+          kb(sizes.movora.entryGzipBytes),
+          kb(sizes.blank.entryGzipBytes),
+          ratio(sizes.movora.entryGzipBytes, sizes.blank.entryGzipBytes),
+        ],
+        [
+          'first paint, 10 Mbit/s, 40 ms',
+          ms(paints.link.movora),
+          ms(paints.link.blank),
+          ratio(paints.link.movora, paints.link.blank),
+        ],
+        [
+          'first paint, 4× CPU',
+          ms(paints.cpu.movora),
+          ms(paints.cpu.blank),
+          ratio(paints.cpu.movora, paints.cpu.blank),
+        ],
+      ]),
+      '',
+      '## My clips opening with a long history',
+      '',
+      'Same run, 4× CPU: the stored history is put in the page before it loads, the app waits on',
+      'Discover, then the My clips tab is tapped. Long tasks are those the browser reports from the tap',
+      'until 2 s after the first card shows.',
+      '',
+      ...markdownTable([
+        ['Entries', 'First card after tap', 'Longest task', 'Long tasks'],
+        ...clips.map((c) => [
+          String(c.size),
+          ms(c.firstCardMs),
+          c.count ? ms(c.longest) : 'none',
+          String(c.count),
+        ]),
+      ]),
+    ];
+    console.log(lines.join('\n'));
+    if (process.argv.includes('--write')) writeSection('web_app', lines);
+  } finally {
+    await blank.close();
+    await movora.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
