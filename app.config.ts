@@ -26,6 +26,18 @@ const fontFiles = [
 // The FCM config file is a setting: never committed with real credentials.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
+/** The Play Store's build number, a setting raised for every upload; 1 for local builds. */
+function androidVersionCode(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 1;
+  const code = Number(value);
+  if (!Number.isInteger(code) || code < 1 || code > 2100000000) {
+    throw new Error(`ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000: "${value}"`);
+  }
+  return code;
+}
+
+const BACKGROUND = '#09070F';
+
 const config: ExpoConfig = {
   name: 'Movora',
   slug: 'movora',
@@ -33,20 +45,26 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#09070F',
+  backgroundColor: BACKGROUND,
   icon: './assets/images/movora-symbol-light.png',
   android: {
     package: 'app.movora.android',
+    versionCode: androidVersionCode(process.env.ANDROID_VERSION_CODE),
     ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: {
-      foregroundImage: './assets/images/movora-symbol-light.png',
-      backgroundColor: '#09070F',
+      foregroundImage: './assets/images/android-icon-foreground.png',
+      monochromeImage: './assets/images/android-icon-monochrome.png',
+      backgroundColor: BACKGROUND,
     },
     allowBackup: false,
-    // Only shared text is read; the app never touches shared storage.
+    // Android 13 and later ask for it before showing a notification.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Only shared text is read; the app never touches shared storage. Nothing draws over other
+    // apps (a library asks for that in development builds only).
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
   web: {
@@ -54,21 +72,34 @@ const config: ExpoConfig = {
     output: 'single',
     name: 'Movora',
     shortName: 'Movora',
-    backgroundColor: '#09070F',
-    themeColor: '#09070F',
+    backgroundColor: BACKGROUND,
+    themeColor: BACKGROUND,
   },
   plugins: [
     ['expo-font', { fonts: fontFiles }],
     'expo-secure-store',
-    ['expo-notifications', { color: '#9D4EDD', defaultChannel: 'default' }],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/images/notification-icon.png',
+        color: '#9D4EDD',
+        defaultChannel: 'default',
+      },
+    ],
+    [
+      'expo-splash-screen',
+      { backgroundColor: BACKGROUND, image: './assets/images/splash-logo.png', imageWidth: 288 },
+    ],
     [
       'expo-share-intent',
       {
-        androidIntentFilters: ['text/*'],
+        // Links arrive as plain text; other text types are not read.
+        androidIntentFilters: ['text/plain'],
         disableIOS: true,
       },
     ],
     'expo-video',
+    './plugins/with_android_release',
   ],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,

@@ -60,7 +60,9 @@ grep -E '^(Tests:|Test Suites:)|✕|●' "$out/jest.log" | head -n 60 | sed 's/^
 count_report jest "$out/jest.json"
 if [ "$jest_rc" -ne 0 ] && [ ! -s "$out/jest.json" ]; then tail -n 40 "$out/jest.log"; fi
 
-check bundle-android env EXPO_PUBLIC_API_BASE_URL=https://api.movora.invalid npx expo export --platform android --output-dir "$out/bundle-android"
+# Prebuilds the Android project offline and checks its manifest and resources; also exports the
+# release Android bundle (and checks that it refuses a local or missing backend address).
+check android npx tsx scripts/check_android.ts
 check bundle-web npx expo export --platform web --output-dir "$out/bundle-web"
 
 echo "==> e2e"
