@@ -169,3 +169,66 @@ test('a contributor pages through the waiting clips, sees new ones announced and
   await expect(queueTitle(page)).toHaveCount(0);
   await shots.take(page, 'logged-out');
 });
+
+/** How opaque the caught-up chip is drawn. */
+async function chipOpacity(page: Page): Promise<number> {
+  return page
+    .getByTestId('contributor-workspace')
+    .getByTestId('caught-up-chip')
+    .evaluate((el) => {
+      let opacity = 1;
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return opacity;
+    });
+}
+
+test('the identify sheet pauses the clip in view and closing it plays it again; past the last page the caught-up chip rises', async ({
+  page,
+  shots,
+}) => {
+  await openWorkspace(page);
+  await expect(queueTitle(page)).toBeVisible();
+  const first = await pageInView(page);
+  await expect.poll(() => videoPlays(first), { timeout: 15_000 }).toBe(true);
+
+  await first.getByRole('button', { name: 'Identify' }).click();
+  const search = page.getByPlaceholder('Search new movie by title...');
+  await expect(search).toBeVisible();
+  await expect.poll(() => videoPlays(first)).toBe(false);
+  await shots.take(page, 'identify-open');
+
+  // A tap on the blurred backdrop above the sheet closes it.
+  await page.mouse.click(206, 40);
+  await expect(search).toBeHidden();
+  await expect.poll(() => videoPlays(first), { timeout: 15_000 }).toBe(true);
+
+  const pager = page.getByTestId('queue-pager');
+  const atEnd = () => pager.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  while (!(await atEnd())) await turnPage(page, 1);
+  expect(await chipOpacity(page)).toBe(0);
+  await page.mouse.move(206, 450);
+  for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, 60);
+  await expect.poll(() => chipOpacity(page)).toBeGreaterThan(0.5);
+  await shots.take(page, 'caught-up');
+  // Let go: it springs back and the chip fades.
+  await expect.poll(() => chipOpacity(page), { timeout: 5_000 }).toBe(0);
+});
+
+test('an empty queue says all clips are caught up and leads back to Discover', async ({
+  page,
+  shots,
+}) => {
+  await page.route('**/api/requests/pending/', (route) =>
+    route.fulfill({ json: { count: 0, next: null, previous: null, results: [] } }),
+  );
+  await openWorkspace(page);
+  await expect(page.getByText('All clips caught up!', { exact: true })).toBeVisible();
+  await expect(page.getByText('Check back later for new submissions.')).toBeVisible();
+  await expect(queueTitle(page)).toHaveText('Queue (0)');
+  await shots.take(page, 'empty');
+  await page.getByRole('button', { name: 'Back to Discover' }).click();
+  await expect(queueTitle(page)).toHaveCount(0);
+  await expect(page.getByText('Contribute', { exact: true }).first()).toBeVisible();
+});
