@@ -24,6 +24,8 @@ export const CodeDigitBox = forwardRef<TextInput, CodeDigitBoxProps>(
           onChangeText={props.onChangeText}
           onKeyPress={(event) => {
             if (event.nativeEvent.key === 'Backspace' && props.value === '') {
+              // In the browser the key would go on to delete in the box the focus moves to.
+              event.preventDefault();
               props.onBackspaceWhenEmpty();
             }
           }}
