@@ -51,11 +51,9 @@ test('signing in with an unverified address offers "Verify Now", which sends a c
 
   // The backend sent a code at registration and allows the next one only after a while: until
   // then "Verify Now" shows its refusal and the screen stays; afterwards the code is sent.
-  let attempts = 0;
   await expect
     .poll(
       async () => {
-        attempts++;
         await button(page, 'Sign In').click();
         await expect(dialog).toBeVisible();
         const resend = waitForAuthAnswer(page, '/api/auth/resend-verification/');

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
 
-import { button, waitForHome } from './app';
+import { waitForHome } from './app';
 import { backend, backendUrl } from './backend';
 
 /** A fresh address per flow, so flows never share an account on the backend. */
