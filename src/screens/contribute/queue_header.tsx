@@ -23,37 +23,34 @@ export function QueueHeader({ count, onBack, onLogOut, onRefresh }: QueueHeaderP
     <View style={[styles.frame, { top: insets.top + 8 }]}>
       <BlurView intensity={BLUR_INTENSITY} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          style={styles.circle}
-        >
-          <MaterialIcons name="arrow-back" size={20} color={AppColors.text} />
-        </Pressable>
+        <CircleButton label="Back" icon="arrow-back" onPress={onBack} />
         <Text style={styles.title}>{`Queue (${count})`}</Text>
         <View style={styles.trailing}>
           {onRefresh ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Refresh queue"
-              onPress={onRefresh}
-              style={styles.circle}
-            >
-              <MaterialIcons name="refresh" size={20} color={AppColors.text} />
-            </Pressable>
+            <CircleButton label="Refresh queue" icon="refresh" onPress={onRefresh} />
           ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Log out"
-            onPress={onLogOut}
-            style={styles.circle}
-          >
-            <MaterialIcons name="logout" size={20} color={AppColors.error} />
-          </Pressable>
+          <CircleButton label="Log out" icon="logout" color={AppColors.error} onPress={onLogOut} />
         </View>
       </View>
     </View>
+  );
+}
+
+function CircleButton(props: {
+  label: string;
+  icon: 'arrow-back' | 'refresh' | 'logout';
+  color?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.circle}
+    >
+      <MaterialIcons name={props.icon} size={20} color={props.color ?? AppColors.text} />
+    </Pressable>
   );
 }
 

@@ -156,15 +156,6 @@ export class WorkspaceController {
     if (next !== null) this.store.setState({ overscroll: next });
   }
 
-  /** A tap on a page's video. */
-  togglePlay(index: number): void {
-    const controller = this.window.controllerAt(index);
-    if (this.disposed || !controller?.isInitialized) return;
-    if (controller.isPlaying) controller.pause();
-    else controller.play();
-    this.rebuild();
-  }
-
   async openSource(url: string): Promise<void> {
     try {
       const opened = await this.deps.urlLauncher.openExternal(url);
