@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { outboxRoutes } from './auth/outbox_routes';
 import { installBearerAuth } from './auth/guard';
+import { passwordHashing } from './auth/hash_scheduler';
 import { authRoutes } from './auth/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { SAMPLE_CLIPS } from './catalogue/sample_media';
@@ -33,6 +34,9 @@ declare module 'fastify' {
     devPush: DevPushHub | null;
   }
 }
+
+// Beyond this many waiting password checks, sign-ins answer 429 at once.
+const MAX_WAITING_HASHES = 64;
 
 const MEDIA_FILE = /^\/[\w/-]+\.(mp4|jpg|jpeg|png|webp)$/i;
 
@@ -90,6 +94,7 @@ export async function buildApp(
 
   installHttpBasics(app);
   installBearerAuth(app, ctx);
+  passwordHashing.configure(ctx.config.hashConcurrency, MAX_WAITING_HASHES);
   await app.register(cors, {
     origin: ctx.config.webOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],

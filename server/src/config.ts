@@ -42,6 +42,10 @@ export interface ServerConfig {
   scryptLogN?: number;
   /** Requests per minute per address on throttled account endpoints; 0 turns it off. */
   authRateLimitPerMinute?: number;
+  /** Failed sign-ins per minute overall past which clients that failed lately wait. */
+  loginFailuresPerMinute?: number;
+  /** Password hashes computed at once; the rest wait in a queue of their own. */
+  hashConcurrency: number;
   /** How many resolved clips a fresh database is seeded with. */
   seedResolvedClips: number;
   /** Submissions per minute and client address; 0 turns the limit off. */
@@ -225,6 +229,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 0, 100_000),
     seedResolvedClips: integer(env, 'SEED_RESOLVED_CLIPS', DEFAULT_SEED_RESOLVED_CLIPS, 0, 5000),
     submitRateLimitPerMinute: integer(env, 'SUBMIT_RATE_LIMIT_PER_MINUTE', 20, 0, 1_000_000),
+    loginFailuresPerMinute: integer(env, 'LOGIN_FAILURES_PER_MINUTE', 30, 0, 1_000_000),
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
     submitQueueCapPerClient: integer(env, 'SUBMIT_QUEUE_CAP_PER_CLIENT', 50, 0, 1_000_000),
   };
 }
@@ -264,6 +270,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     seedResolvedClips: DEFAULT_SEED_RESOLVED_CLIPS,
     submitRateLimitPerMinute: 0,
     submitQueueCapPerClient: 50,
+    hashConcurrency: 2,
     ...overrides,
   };
 }

@@ -20,6 +20,8 @@ export interface AuthConfig {
   codeResendCooldownMs?: number;
   /** Most codes of one kind sent to one address per hour. */
   codeMaxPerHour?: number;
+  /** Failed sign-ins per minute overall past which clients that failed lately wait; 0: no bound. */
+  loginFailuresPerMinute?: number;
 }
 
 /** What the account routes need from the application context. */
@@ -37,6 +39,7 @@ export interface AuthSettings {
   rateLimitPerMinute: number;
   resendCooldownMs: number;
   maxCodesPerHour: number;
+  loginFailuresPerMinute: number;
 }
 
 export function authSettings(config: AuthConfig): AuthSettings {
@@ -45,5 +48,6 @@ export function authSettings(config: AuthConfig): AuthSettings {
     rateLimitPerMinute: config.authRateLimitPerMinute ?? 10,
     resendCooldownMs: config.codeResendCooldownMs ?? 60_000,
     maxCodesPerHour: config.codeMaxPerHour ?? 5,
+    loginFailuresPerMinute: config.loginFailuresPerMinute ?? 30,
   };
 }

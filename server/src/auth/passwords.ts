@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 import { DEFAULT_SCRYPT_LOG_N } from './auth_settings';
+import { passwordHashing } from './hash_scheduler';
 
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
@@ -16,15 +17,20 @@ function derive(
   logN: number,
   r: number,
   p: number,
+  urgent = true,
 ): Promise<Buffer> {
   const N = 2 ** logN;
   // scrypt needs 128 * N * r bytes; the default 32 MiB cap is too small for N = 2^17.
   const options: ScryptOptions = { N, r, p, maxmem: 128 * N * r * p + 16 * 1024 * 1024 };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return passwordHashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+    urgent,
+  );
 }
 
 /** A self-describing hash: "scrypt$<log2 N>$<r>$<p>$<salt base64>$<key base64>". */
@@ -70,11 +76,25 @@ function parseHash(stored: string): ParsedHash | null {
   return { logN, r, p, salt, key };
 }
 
-/** True when `password` matches `stored`; a malformed stored hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/**
+ * True when `password` matches `stored`; a malformed stored hash never matches.
+ * `urgent: false` lets checks of other clients go first.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  options: { urgent?: boolean } = {},
+): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
-  const candidate = await derive(password, parsed.salt, parsed.logN, parsed.r, parsed.p);
+  const candidate = await derive(
+    password,
+    parsed.salt,
+    parsed.logN,
+    parsed.r,
+    parsed.p,
+    options.urgent ?? true,
+  );
   return candidate.length === parsed.key.length && timingSafeEqual(candidate, parsed.key);
 }
 

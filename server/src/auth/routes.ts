@@ -5,6 +5,8 @@ import { BodyReader } from '../http/body_reader';
 import { ApiError, fieldError, formError, nonFieldError, plainError } from '../http/errors';
 import { authSettings, type AuthContext } from './auth_settings';
 import { readEmail, readName, readPassword } from './fields';
+import { HashQueueFullError } from './hash_scheduler';
+import { SignInGuard } from './sign_in_guard';
 import { requireUser } from './guard';
 import { passwordResetMail, verificationMail } from './mails';
 import {
@@ -48,6 +50,9 @@ function dummyHash(logN: number): Promise<string> {
   }
   return hash;
 }
+
+const throttledFor = (seconds: number) =>
+  new ApiError(429, { detail: `Request was throttled. Expected available in ${seconds} seconds.` });
 
 /** The refresh endpoint's 401 answers, as the usual JWT framework words them. */
 function refreshError(fault: TokenFault): ApiError {
@@ -165,16 +170,33 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     return { token: issued.token, message: 'Verification code resent.' };
   });
 
+  const signIns = new SignInGuard(settings.loginFailuresPerMinute, ctx.now);
+
   scope.post('/login/', throttled, async (request) => {
     const fields = new BodyReader(request.body);
     const email = fields.string('email', { required: true }) ?? '';
     const password = readPassword(fields, 'password', { checkLength: false });
     if (!fields.valid) throw fieldError(fields.errors);
+    const client = request.ip;
+    const wait = signIns.waitFor(client);
+    if (wait > 0) throw throttledFor(wait);
     const user = findUserSecrets(ctx.db, email);
+    const urgent = signIns.isUrgent(client);
     let matches = false;
-    if (user) matches = await verifyPassword(password, user.password_hash);
-    else await verifyPassword(password, await dummyHash(settings.scryptLogN));
-    if (!user || !matches) throw nonFieldError(BAD_CREDENTIALS);
+    try {
+      matches = await signIns.checking(client, async () => {
+        if (user) return verifyPassword(password, user.password_hash, { urgent });
+        await verifyPassword(password, await dummyHash(settings.scryptLogN), { urgent });
+        return false;
+      });
+    } catch (error) {
+      if (error instanceof HashQueueFullError) throw throttledFor(1);
+      throw error;
+    }
+    if (!user || !matches) {
+      signIns.failed(client);
+      throw nonFieldError(BAD_CREDENTIALS);
+    }
     // Told only after the password matched, so it reveals nothing to a guesser.
     if (!user.is_verified) throw nonFieldError('email_not_verified');
     const tokens = await issueTokens(ctx, user);
