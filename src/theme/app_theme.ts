@@ -24,6 +24,45 @@ export const AppColors = {
   headerFill: 'rgba(9, 7, 15, 0.55)',
   circleFill: 'rgba(255, 255, 255, 0.08)',
   hairline: 'rgba(245, 243, 247, 0.12)',
+  /** Plain white and black: labels on the violet buttons, the letterbox behind a video. */
+  white: '#FFFFFF',
+  black: '#000000',
+  /** The clip screens' grey: idle tab, subtitles, hints, secondary labels and icons. */
+  grey: '#9E95B0',
+  /** Placeholders and ages. */
+  dimGrey: '#6E6580',
+  /** The selected tab and filter chip, and the empty state's button. */
+  violet: '#9F5DE2',
+  /** The paste pill's label and the share hint's icon. */
+  lavender: '#B388FF',
+  /** The submit sheet's primary button. */
+  deepPurple: '#5E35B1',
+  /** The submit sheet: panel, drag handle, input row, paste pill. */
+  sheet: '#0F0921',
+  sheetHandle: '#3A3050',
+  sheetField: '#170F2E',
+  pillFill: '#24163F',
+  /** Thin borders and dividers of the cards, chips and the sheet. */
+  border: '#2C2440',
+  /** Clip cards, the header's pills and idle chips. */
+  cardFill: '#140D26',
+  cardBorder: '#241A3A',
+  notesFill: '#1A1230',
+  /** Icon tiles and idle count badges. */
+  tileFill: '#1E1435',
+  /** Raised cards over everything: toasts, chips over video. */
+  raised: '#1C152F',
+  /** The bottom bar: #0B0715 at 80 % over the blur, and its top border. */
+  barFill: 'rgba(11, 7, 21, 0.8)',
+  barBorder: '#1B1230',
+  /** Toast and status accents besides success, error and secondary. */
+  warning: '#FFD600',
+  pendingAmber: '#FFB300',
+  suggestedViolet: '#BB86FC',
+  rejectedRose: '#CF6679',
+  /** Source-platform labels of the clip cards. */
+  instagramBrand: '#FF007F',
+  youtubeBrand: '#FF0000',
   /** Source-platform chips: text colour and fill. */
   tiktok: '#00F2FE',
   tiktokFill: 'rgba(0, 242, 254, 0.16)',
@@ -43,6 +82,9 @@ export const AppColors = {
   /** The dark neutral fill of a disabled button. */
   disabledFill: '#231C33',
 } as const;
+
+/** The name of a palette colour, for plain-TypeScript models that pick a colour by role. */
+export type ColorRole = keyof typeof AppColors;
 
 /**
  * A text style in one bundled face. The weight lives in the family name (Android cannot pick

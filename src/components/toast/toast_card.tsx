@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../platform/fonts/font_families';
+import { AppColors, textStyle } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { toastLook } from './toast_style';
 
@@ -20,6 +20,7 @@ export function ToastCard({ type, message, isVisible, onClose }: ToastCardProps)
     <View
       style={styles.margin}
       pointerEvents={isVisible ? 'box-none' : 'none'}
+      aria-hidden={!isVisible}
       accessibilityElementsHidden={!isVisible}
       importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
       testID="toast-card"
@@ -30,7 +31,7 @@ export function ToastCard({ type, message, isVisible, onClose }: ToastCardProps)
           {
             boxShadow: [
               { offsetX: 0, offsetY: 4, blurRadius: 16, color: withAlpha(look.accent, 0.15) },
-              { offsetX: 0, offsetY: 8, blurRadius: 24, color: 'rgba(0, 0, 0, 0.4)' },
+              { offsetX: 0, offsetY: 8, blurRadius: 24, color: withAlpha(AppColors.black, 0.4) },
             ],
           },
         ]}
@@ -54,10 +55,13 @@ export function ToastCard({ type, message, isVisible, onClose }: ToastCardProps)
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel="Close"
+            // A card sliding away (or parked off screen) is no tab stop.
+            focusable={isVisible}
+            disabled={!isVisible}
             hitSlop={8}
             style={styles.close}
           >
-            <Ionicons name="close" size={16} color="#6C677A" />
+            <Ionicons name="close" size={16} color={AppColors.faint} />
           </Pressable>
           <View style={styles.gap8} />
         </View>
@@ -77,7 +81,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS,
     borderWidth: 1.5,
     overflow: 'hidden',
-    backgroundColor: withAlpha('#1C152F', 0.95),
+    backgroundColor: withAlpha(AppColors.raised, 0.95),
   },
   stripe: { width: 6, alignSelf: 'stretch' },
   gap16: { width: 16 },
@@ -85,7 +89,7 @@ const styles = StyleSheet.create({
   gap2: { height: 2 },
   badge: { padding: 8, borderRadius: 999 },
   texts: { flex: 1, paddingVertical: 12 },
-  title: { fontFamily: fontFamily('Inter', 700), fontSize: 14 },
-  message: { fontFamily: fontFamily('Inter', 400), fontSize: 13, color: '#F5F3F7' },
+  title: textStyle('Inter', 14, 700, AppColors.text),
+  message: textStyle('Inter', 13, 400, AppColors.text),
   close: { padding: 8, alignSelf: 'center' },
 });

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import { AppToastType } from '../../data/toast_types';
+import { AppColors } from '../../theme/app_theme';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -13,10 +14,18 @@ export interface ToastLook {
 
 /** Title, outlined icon and accent colour of each kind of toast. */
 export const TOAST_LOOKS: Record<AppToastType, ToastLook> = {
-  [AppToastType.success]: { title: 'Success', icon: 'checkmark-circle-outline', accent: '#00E676' },
-  [AppToastType.warning]: { title: 'Warning', icon: 'warning-outline', accent: '#FFD600' },
-  [AppToastType.error]: { title: 'Error', icon: 'alert-circle-outline', accent: '#FF1744' },
-  [AppToastType.info]: { title: 'Info', icon: 'information-circle-outline', accent: '#00E5FF' },
+  [AppToastType.success]: {
+    title: 'Success',
+    icon: 'checkmark-circle-outline',
+    accent: AppColors.success,
+  },
+  [AppToastType.warning]: { title: 'Warning', icon: 'warning-outline', accent: AppColors.warning },
+  [AppToastType.error]: { title: 'Error', icon: 'alert-circle-outline', accent: AppColors.error },
+  [AppToastType.info]: {
+    title: 'Info',
+    icon: 'information-circle-outline',
+    accent: AppColors.secondary,
+  },
 };
 
 export function toastLook(type: string): ToastLook {

@@ -4,6 +4,8 @@ import type { RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppColors, textStyle } from '../../theme/app_theme';
+
 const TABS = [
   { label: 'Discover', icon: 'play-circle-outline' },
   { label: 'My clips', icon: 'cloud-upload' },
@@ -35,23 +37,22 @@ export function HomeBottomBar({ currentIndex, onSelect, blurTarget }: HomeBottom
         style={StyleSheet.absoluteFill}
       />
       <View style={[StyleSheet.absoluteFill, styles.tint]} />
-      <View style={styles.row}>
+      <View style={styles.row} role="tablist">
         {TABS.map((tab, index) => {
           const selected = index === currentIndex;
-          const color = selected ? '#9F5DE2' : '#9E95B0';
+          const color = selected ? AppColors.violet : AppColors.grey;
           return (
             <Pressable
               key={tab.label}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              // aria-selected is what both Android and the browser report as the tab's state.
+              role="tab"
+              aria-selected={selected}
               accessibilityLabel={tab.label}
               onPress={() => onSelect(index)}
               style={styles.item}
             >
               <MaterialIcons name={tab.icon} size={22} color={color} />
-              <Text style={[styles.label, { color, fontWeight: selected ? 'bold' : '500' }]}>
-                {tab.label}
-              </Text>
+              <Text style={selected ? styles.labelSelected : styles.label}>{tab.label}</Text>
             </Pressable>
           );
         })}
@@ -68,10 +69,11 @@ const styles = StyleSheet.create({
     bottom: 0,
     overflow: 'hidden',
     borderTopWidth: 1,
-    borderTopColor: '#1B1230',
+    borderTopColor: AppColors.barBorder,
   },
-  tint: { backgroundColor: 'rgba(11, 7, 21, 0.8)' },
+  tint: { backgroundColor: AppColors.barFill },
   row: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  label: { fontSize: 12 },
+  label: textStyle('Inter', 12, 500, AppColors.grey),
+  labelSelected: textStyle('Inter', 12, 700, AppColors.violet),
 });

@@ -9,6 +9,7 @@ import {
 import {
   Animated,
   Easing,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -46,6 +47,9 @@ export const HomePager = forwardRef<HomePagerHandle, HomePagerProps>(
     const offsetRef = useRef(props.initialPage * width);
     const animation = useRef<Animated.CompositeAnimation | null>(null);
     const animationTarget = useRef(0);
+    // The browser snaps a paging scroll view after every scroll: while our own timing moves it,
+    // snapping is off, or each step would be pulled back to a page edge.
+    const [moving, setMoving] = useState(false);
     const atOffset = (x: number) => Math.abs(offsetRef.current - x) < 1;
     const { onPageSettled, onScrolled } = props;
 
@@ -73,9 +77,13 @@ export const HomePager = forwardRef<HomePagerHandle, HomePagerProps>(
             useNativeDriver: false,
           });
           animation.current = run;
+          setMoving(true);
           run.start(({ finished }) => {
             value.removeAllListeners();
-            if (animation.current === run) animation.current = null;
+            if (animation.current === run) {
+              animation.current = null;
+              setMoving(false);
+            }
             if (!finished) return;
             scrollRef.current?.scrollTo({ x: target, animated: false });
             offsetRef.current = target;
@@ -115,7 +123,7 @@ export const HomePager = forwardRef<HomePagerHandle, HomePagerProps>(
           onScroll={onScroll}
           onScrollBeginDrag={() => animation.current?.stop()}
           onMomentumScrollEnd={onMomentumScrollEnd}
-          style={styles.fill}
+          style={[styles.fill, moving && Platform.OS === 'web' && styles.snapOff]}
         >
           {props.pages.map((page, index) => (
             <View key={index} style={[styles.page, { width }]}>
@@ -131,4 +139,6 @@ export const HomePager = forwardRef<HomePagerHandle, HomePagerProps>(
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { height: '100%' },
+  // A web-only style; React Native's own types do not know it.
+  snapOff: { scrollSnapType: 'none' } as object,
 });

@@ -31,7 +31,7 @@ describe('home shell', () => {
   it('starts on Discover; tapping My clips animates there and builds it; tapping Discover tears it down', async () => {
     renderApp(<HomeShell apiClient={apiClient} sharedUrl={null} onSharedUrlConsumed={() => {}} />);
     expect(screen.getByTestId('discover-page')).toBeTruthy();
-    expect(tab('Discover').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Discover')).toBeSelected();
     expect(screen.queryByText('No clips submitted yet')).toBeNull();
 
     fireEvent.press(tab('My clips'));
@@ -39,11 +39,11 @@ describe('home shell', () => {
       await jest.advanceTimersByTimeAsync(150);
     });
     // Mid-way the page is being brought in, but the bar changes only once the pager settles.
-    expect(tab('Discover').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Discover')).toBeSelected();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(250);
     });
-    expect(tab('My clips').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('My clips')).toBeSelected();
     expect(await screen.findByText('No clips submitted yet')).toBeTruthy();
     expect(screen.getByTestId('discover-page')).toBeTruthy();
 
@@ -51,7 +51,7 @@ describe('home shell', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(400);
     });
-    expect(tab('Discover').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Discover')).toBeSelected();
     expect(screen.queryByText('No clips submitted yet')).toBeNull();
   });
 
@@ -90,7 +90,7 @@ describe('home shell', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(700);
     });
-    expect(tab('Discover').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Discover')).toBeSelected();
     expect(screen.queryByText('No clips submitted yet')).toBeNull();
   });
 
@@ -116,7 +116,11 @@ describe('home shell', () => {
     expect(screen.getByPlaceholderText('TikTok link').props.value).toBe(
       'https://www.tiktok.com/@a/video/9',
     );
-    expect(screen.getByText('No clips submitted yet')).toBeTruthy();
-    expect(tab('My clips').props.accessibilityState).toMatchObject({ selected: true });
+    // Still drawn behind the sheet, but the modal sheet hides it from assistive technology.
+    expect(
+      screen.getByText('No clips submitted yet', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.queryByText('No clips submitted yet')).toBeNull();
+    expect(screen.getByLabelText('My clips', { includeHiddenElements: true })).toBeSelected();
   });
 });

@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { ToastService } from '../../components/toast/toast_service';
 import type { ApiClient } from '../../data/services/api_client';
 import { usePlatform } from '../../platform/platform_services';
+import { AppColors } from '../../theme/app_theme';
 import { DiscoverScreen } from '../discover/discover_screen';
 import { MyClipsScreen } from '../my_clips/my_clips_screen';
 import { openContributorPage } from './contributor_navigation';
@@ -98,7 +99,7 @@ export function HomeShell({ apiClient, sharedUrl, onSharedUrlConsumed }: HomeShe
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: '#09070F' },
+  shell: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
-  blankPage: { flex: 1, backgroundColor: '#09070F' },
+  blankPage: { flex: 1, backgroundColor: AppColors.background },
 });

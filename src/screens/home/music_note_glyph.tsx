@@ -1,9 +1,11 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { AppColors } from '../../theme/app_theme';
+
 /** A painted eighth note: filled round head, stem and a curved flag. */
 export function MusicNoteGlyph({
   size = 20,
-  color = '#9E95B0',
+  color = AppColors.grey,
 }: {
   size?: number;
   color?: string;

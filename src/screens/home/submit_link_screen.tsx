@@ -1,6 +1,6 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -13,7 +13,10 @@ import {
 import { useStore } from 'zustand';
 
 import { ToastService } from '../../components/toast/toast_service';
+import { takeDialogFocus } from '../../platform/dialog_focus';
 import { usePlatform } from '../../platform/platform_services';
+import { AppColors, textStyle } from '../../theme/app_theme';
+import { withAlpha } from '../../theme/color';
 import { MusicNoteGlyph } from './music_note_glyph';
 import { SubmitLinkController, type SubmitAction } from './submit_link_controller';
 
@@ -25,10 +28,10 @@ export interface SubmitLinkScreenProps {
   onClose: () => void;
 }
 
-const GREY = '#9E95B0';
 // The sheet's own field lifts the sheet over the keyboard; in the browser it calls a text-input
 // API react-native-web lacks, and there is no on-screen keyboard to follow.
-const LinkField = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
+const LinkField: typeof TextInput =
+  Platform.OS === 'web' ? TextInput : (BottomSheetTextInput as unknown as typeof TextInput);
 
 export function SubmitLinkScreen({
   isSubmitting,
@@ -52,22 +55,29 @@ export function SubmitLinkScreen({
   useEffect(() => controller.setOpenerSubmitting(isSubmitting), [controller, isSubmitting]);
   const text = useStore(controller.store, (s) => s.text);
   const busy = useStore(controller.store, (s) => s.isSubmitting);
+  const field = useRef<TextInput>(null);
+  const [fieldFocused, setFieldFocused] = useState(false);
+  // In the browser the keyboard focus moves into the sheet as it opens and back when it closes.
+  useEffect(() => takeDialogFocus(field.current), []);
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} role="dialog" aria-modal aria-label="Submit a clip">
       <View style={styles.handle} />
       <Text style={styles.title}>Submit a clip</Text>
       <Text style={styles.subtitle}>Got a TikTok link? Drop it in here.</Text>
 
-      <View style={styles.inputRow}>
-        <MusicNoteGlyph size={20} color={GREY} />
+      <View style={[styles.inputRow, fieldFocused && styles.inputRowFocused]}>
+        <MusicNoteGlyph size={20} color={AppColors.grey} />
         <LinkField
-          style={[styles.input, busy && styles.inputBusy]}
+          ref={field}
+          onFocus={() => setFieldFocused(true)}
+          onBlur={() => setFieldFocused(false)}
+          style={[styles.input, styles.noFocusRing, busy && styles.inputBusy]}
           value={text}
           onChangeText={(next) => controller.setText(next)}
           editable={!busy}
           placeholder="TikTok link"
-          placeholderTextColor="#6E6580"
+          placeholderTextColor={AppColors.dimGrey}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="url"
@@ -93,7 +103,7 @@ export function SubmitLinkScreen({
 
       <View style={styles.hintRow}>
         <View style={styles.hintTile}>
-          <MaterialIcons name="reply" size={18} color="#B388FF" />
+          <MaterialIcons name="reply" size={18} color={AppColors.lavender} />
         </View>
         <Text style={styles.hintText}>Tap Share on any TikTok clip and pick Movora.</Text>
       </View>
@@ -107,7 +117,7 @@ export function SubmitLinkScreen({
         style={[styles.primary, busy && styles.primaryDisabled]}
       >
         {busy ? (
-          <ActivityIndicator testID="submit-progress" size="small" color="#FFFFFF" />
+          <ActivityIndicator testID="submit-progress" size="small" color={AppColors.white} />
         ) : (
           <Text style={styles.primaryText}>Submit clip</Text>
         )}
@@ -128,7 +138,7 @@ export function SubmitLinkScreen({
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#0F0921',
+    backgroundColor: AppColors.sheet,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
@@ -140,11 +150,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#3A3050',
+    backgroundColor: AppColors.sheetHandle,
     marginBottom: 18,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#FFFFFF' },
-  subtitle: { fontSize: 13, color: GREY, marginTop: 4 },
+  title: textStyle('Inter', 18, 700, AppColors.white),
+  subtitle: { ...textStyle('Inter', 13, 400, AppColors.grey), marginTop: 4 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -153,52 +163,58 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     height: 52,
     borderRadius: 16,
-    backgroundColor: '#170F2E',
+    backgroundColor: AppColors.sheetField,
     borderWidth: 1,
-    borderColor: '#2C2440',
+    borderColor: AppColors.border,
   },
+  // The row shows the focus, in place of the browser's rectangle around the bare field.
+  inputRowFocused: { borderColor: AppColors.primary },
   input: {
+    ...textStyle('Inter', 14, 400, AppColors.white),
     flex: 1,
-    color: '#FFFFFF',
-    fontSize: 14,
     marginHorizontal: 10,
     paddingVertical: 0,
     borderWidth: 0,
   },
-  inputBusy: { color: GREY },
+  // Web only: no focus rectangle of the browser's own (React Native's types do not know "none").
+  noFocusRing: { outlineStyle: 'none' } as object,
+  inputBusy: { color: AppColors.grey },
   pastePill: {
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 999,
-    backgroundColor: '#24163F',
+    backgroundColor: AppColors.pillFill,
     borderWidth: 1,
-    borderColor: 'rgba(157, 78, 221, 0.4)',
+    borderColor: withAlpha(AppColors.primary, 0.4),
   },
-  pasteText: { fontSize: 13, fontWeight: '500', color: '#B388FF' },
+  pasteText: textStyle('Inter', 13, 500, AppColors.lavender),
   halfOpacity: { opacity: 0.5 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
-  dividerLine: { flex: 1, height: 1, backgroundColor: '#2C2440' },
-  orText: { fontSize: 13, color: 'rgba(158, 149, 176, 0.6)', marginHorizontal: 12 },
+  dividerLine: { flex: 1, height: 1, backgroundColor: AppColors.border },
+  orText: {
+    ...textStyle('Inter', 13, 400, withAlpha(AppColors.grey, 0.6)),
+    marginHorizontal: 12,
+  },
   hintRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 22 },
   hintTile: {
     width: 34,
     height: 34,
     borderRadius: 10,
-    backgroundColor: '#1E1435',
+    backgroundColor: AppColors.tileFill,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  hintText: { flex: 1, fontSize: 13, color: GREY },
+  hintText: { ...textStyle('Inter', 13, 400, AppColors.grey), flex: 1 },
   primary: {
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#5E35B1',
+    backgroundColor: AppColors.deepPurple,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryDisabled: { backgroundColor: 'rgba(94, 53, 177, 0.5)' },
-  primaryText: { fontSize: 15, fontWeight: 'bold', color: '#FFFFFF' },
+  primaryDisabled: { backgroundColor: withAlpha(AppColors.deepPurple, 0.5) },
+  primaryText: textStyle('Inter', 15, 700, AppColors.white),
   cancel: { height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  cancelText: { fontSize: 14, fontWeight: '500', color: GREY },
+  cancelText: textStyle('Inter', 14, 500, AppColors.grey),
 });

@@ -5,7 +5,9 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { onBackAction } from '../../platform/back_action';
 
 import type { SubmitAction } from './submit_link_controller';
 import { SubmitLinkScreen } from './submit_link_screen';
@@ -41,14 +43,15 @@ export function SubmitLinkSheet({
     ref.current?.present();
   }, []);
   const close = useCallback(() => ref.current?.dismiss(), []);
-  // Android's back key closes the topmost sheet first (the latest listener is asked first).
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      ref.current?.dismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  // Android's back key, or Escape in the browser, closes the topmost sheet first.
+  useEffect(
+    () =>
+      onBackAction(() => {
+        ref.current?.dismiss();
+        return true;
+      }),
+    [],
+  );
 
   return (
     <BottomSheetModal

@@ -7,6 +7,8 @@ import { errorText } from '../../data/app_exception';
 import type { HistoryEntry } from '../../data/models/history_entry';
 import { LocalDateTime } from '../../data/models/local_date_time';
 import { usePlatform } from '../../platform/platform_services';
+import { AppColors, textStyle } from '../../theme/app_theme';
+import { withAlpha } from '../../theme/color';
 import { chipFill, clipCardModel, commentText } from './clip_card_model';
 
 export interface ClipCardProps {
@@ -14,8 +16,6 @@ export interface ClipCardProps {
   /** Epoch milliseconds of the device clock; tests fix it. */
   now?: () => number;
 }
-
-const GREY = '#9E95B0';
 
 export function ClipCard({ entry, now = Date.now }: ClipCardProps) {
   const { clipboard, urlLauncher } = usePlatform();
@@ -62,23 +62,23 @@ export function ClipCard({ entry, now = Date.now }: ClipCardProps) {
               resizeMode="cover"
             />
           ) : (
-            <MaterialIcons name="movie" size={24} color="rgba(158, 149, 176, 0.35)" />
+            <MaterialIcons name="movie" size={24} color={withAlpha(AppColors.grey, 0.35)} />
           )}
         </View>
         <View style={styles.details}>
           <View style={styles.labelRow}>
             {model.hasLink ? (
               <View style={[styles.platformLabel, styles.dimmed]}>
-                <MaterialIcons name={platform.icon} size={13} color={platform.color} />
-                <Text style={[styles.platformText, { color: platform.color }]}>
+                <MaterialIcons name={platform.icon} size={13} color={AppColors[platform.color]} />
+                <Text style={[styles.platformText, { color: AppColors[platform.color] }]}>
                   {platform.label}
                 </Text>
               </View>
             ) : (
               <Text style={styles.clipRequest}>Clip request</Text>
             )}
-            <View style={[styles.chip, { backgroundColor: chipFill(chip.color) }]}>
-              <Text style={[styles.chipText, { color: chip.color }]}>{chip.text}</Text>
+            <View style={[styles.chip, { backgroundColor: chipFill(AppColors[chip.color]) }]}>
+              <Text style={[styles.chipText, { color: AppColors[chip.color] }]}>{chip.text}</Text>
             </View>
           </View>
           <Text style={[styles.headline, highlighted && styles.headlineBright]} numberOfLines={2}>
@@ -111,7 +111,7 @@ export function ClipCard({ entry, now = Date.now }: ClipCardProps) {
             ) : null}
             {model.isResolved ? (
               <Pressable accessibilityRole="button" onPress={copyComment} style={styles.copyButton}>
-                <MaterialIcons name="content-copy" size={14} color="#FFFFFF" />
+                <MaterialIcons name="content-copy" size={14} color={AppColors.white} />
                 <Text style={styles.copyText}>Copy Comment</Text>
               </Pressable>
             ) : null}
@@ -133,26 +133,26 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     padding: 14,
     borderRadius: 18,
-    backgroundColor: '#140D26',
+    backgroundColor: AppColors.cardFill,
     borderWidth: 1,
-    borderColor: '#241A3A',
+    borderColor: AppColors.cardBorder,
   },
   resolvedBorder: {
-    borderColor: 'rgba(157, 78, 221, 0.3)',
-    shadowColor: '#9D4EDD',
+    borderColor: withAlpha(AppColors.primary, 0.3),
+    shadowColor: AppColors.primary,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 0 },
     elevation: 4,
   },
-  suggestedBorder: { borderColor: 'rgba(255, 179, 0, 0.2)' },
+  suggestedBorder: { borderColor: withAlpha(AppColors.pendingAmber, 0.2) },
   topRow: { flexDirection: 'row' },
   imageTile: {
     width: 55,
     height: 75,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#1E1435',
+    backgroundColor: AppColors.tileFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -161,35 +161,35 @@ const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   platformLabel: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   dimmed: { opacity: 0.8 },
-  platformText: { fontSize: 12, fontWeight: '600' },
-  clipRequest: { fontSize: 12, color: GREY },
+  platformText: textStyle('Inter', 12, 600, AppColors.grey),
+  clipRequest: textStyle('Inter', 12, 400, AppColors.grey),
   chip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6 },
-  chipText: { fontSize: 10, fontWeight: 'bold' },
-  headline: { fontSize: 15, fontWeight: 'bold', color: GREY, marginTop: 6 },
-  headlineBright: { color: '#FFFFFF' },
-  year: { fontSize: 12, color: GREY, marginTop: 3 },
-  age: { fontSize: 11, color: '#6E6580', marginTop: 4 },
-  notesBox: { marginTop: 12, padding: 10, borderRadius: 10, backgroundColor: '#1A1230' },
-  notes: { fontSize: 12, fontStyle: 'italic', color: GREY },
-  divider: { height: 1, backgroundColor: '#2C2440', marginTop: 12, marginBottom: 10 },
+  chipText: textStyle('Inter', 10, 700, AppColors.grey),
+  headline: { ...textStyle('Inter', 15, 700, AppColors.grey), marginTop: 6 },
+  headlineBright: { color: AppColors.white },
+  year: { ...textStyle('Inter', 12, 400, AppColors.grey), marginTop: 3 },
+  age: { ...textStyle('Inter', 11, 400, AppColors.dimGrey), marginTop: 4 },
+  notesBox: { marginTop: 12, padding: 10, borderRadius: 10, backgroundColor: AppColors.notesFill },
+  notes: textStyle('Inter', 12, 400, AppColors.grey, true),
+  divider: { height: 1, backgroundColor: AppColors.border, marginTop: 12, marginBottom: 10 },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   flexGap: { flex: 1 },
-  openText: { fontSize: 12, fontWeight: 'bold', color: '#00E5FF' },
+  openText: textStyle('Inter', 12, 700, AppColors.secondary),
   copyButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#9D4EDD',
+    backgroundColor: AppColors.primary,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  copyText: { fontSize: 12, fontWeight: 'bold', color: '#FFFFFF' },
+  copyText: textStyle('Inter', 12, 700, AppColors.white),
   reviewTag: {
-    backgroundColor: '#2C2440',
+    backgroundColor: AppColors.border,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  reviewText: { fontSize: 11, fontWeight: 'bold', color: GREY },
+  reviewText: textStyle('Inter', 11, 700, AppColors.grey),
 });

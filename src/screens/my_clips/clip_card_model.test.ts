@@ -17,13 +17,13 @@ const HOUR = 60 * MINUTE;
 
 describe('platform of a link', () => {
   it.each([
-    ['https://www.tiktok.com/@a/video/1', 'TikTok', 'Open in TikTok', '#00F2FE'],
-    ['https://vm.TikTok.COM/ZM123/', 'TikTok', 'Open in TikTok', '#00F2FE'],
-    ['https://www.instagram.com/reel/x', 'Instagram', 'Open in Instagram', '#FF007F'],
-    ['https://www.youtube.com/watch?v=1', 'YouTube', 'Open in YouTube', '#FF0000'],
-    ['https://youtu.be/abc', 'YouTube', 'Open in YouTube', '#FF0000'],
-    ['https://vimeo.com/1', 'Link', 'Open Original Video', '#9E95B0'],
-    [null, 'Link', 'Open Original Video', '#9E95B0'],
+    ['https://www.tiktok.com/@a/video/1', 'TikTok', 'Open in TikTok', 'tiktok'],
+    ['https://vm.TikTok.COM/ZM123/', 'TikTok', 'Open in TikTok', 'tiktok'],
+    ['https://www.instagram.com/reel/x', 'Instagram', 'Open in Instagram', 'instagramBrand'],
+    ['https://www.youtube.com/watch?v=1', 'YouTube', 'Open in YouTube', 'youtubeBrand'],
+    ['https://youtu.be/abc', 'YouTube', 'Open in YouTube', 'youtubeBrand'],
+    ['https://vimeo.com/1', 'Link', 'Open Original Video', 'grey'],
+    [null, 'Link', 'Open Original Video', 'grey'],
   ])('%s is shown as %s', (link, label, openText, color) => {
     expect(platformOf(link)).toMatchObject({ label, openText, color });
   });
@@ -35,11 +35,11 @@ describe('platform of a link', () => {
 
 describe('status chip', () => {
   it.each([
-    ['resolved', 'Resolved', '#00E676'],
-    ['suggested', 'Suggested', '#BB86FC'],
-    ['rejected', 'Unidentified', '#CF6679'],
-    ['pending', 'Pending', '#FFB300'],
-    ['downloading', 'Pending', '#FFB300'],
+    ['resolved', 'Resolved', 'success'],
+    ['suggested', 'Suggested', 'suggestedViolet'],
+    ['rejected', 'Unidentified', 'rejectedRose'],
+    ['pending', 'Pending', 'pendingAmber'],
+    ['downloading', 'Pending', 'pendingAmber'],
   ])('status %s reads %s', (status, text, color) => {
     expect(statusChipOf(status)).toEqual({ text, color });
   });

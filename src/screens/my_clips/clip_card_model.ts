@@ -1,36 +1,37 @@
 import type { HistoryEntry } from '../../data/models/history_entry';
+import type { ColorRole } from '../../theme/app_theme';
 
 export type PlatformIcon = 'music-note' | 'camera-alt' | 'play-arrow' | 'link';
 
 export interface ClipPlatform {
   label: string;
   icon: PlatformIcon;
-  color: string;
+  color: ColorRole;
   openText: string;
 }
 
 const TIKTOK: ClipPlatform = {
   label: 'TikTok',
   icon: 'music-note',
-  color: '#00F2FE',
+  color: 'tiktok',
   openText: 'Open in TikTok',
 };
 const INSTAGRAM: ClipPlatform = {
   label: 'Instagram',
   icon: 'camera-alt',
-  color: '#FF007F',
+  color: 'instagramBrand',
   openText: 'Open in Instagram',
 };
 const YOUTUBE: ClipPlatform = {
   label: 'YouTube',
   icon: 'play-arrow',
-  color: '#FF0000',
+  color: 'youtubeBrand',
   openText: 'Open in YouTube',
 };
 const OTHER_LINK: ClipPlatform = {
   label: 'Link',
   icon: 'link',
-  color: '#9E95B0',
+  color: 'grey',
   openText: 'Open Original Video',
 };
 
@@ -52,19 +53,19 @@ export function platformOf(link: string | null): ClipPlatform {
 
 export interface StatusChip {
   text: string;
-  color: string;
+  color: ColorRole;
 }
 
 export function statusChipOf(status: string): StatusChip {
   switch (status) {
     case 'resolved':
-      return { text: 'Resolved', color: '#00E676' };
+      return { text: 'Resolved', color: 'success' };
     case 'suggested':
-      return { text: 'Suggested', color: '#BB86FC' };
+      return { text: 'Suggested', color: 'suggestedViolet' };
     case 'rejected':
-      return { text: 'Unidentified', color: '#CF6679' };
+      return { text: 'Unidentified', color: 'rejectedRose' };
     default:
-      return { text: 'Pending', color: '#FFB300' };
+      return { text: 'Pending', color: 'pendingAmber' };
   }
 }
 

@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors, textStyle } from '../../theme/app_theme';
+
 const SYMBOL = require('../../../assets/images/movora-symbol-light.png');
 
 export function MyClipsEmptyState({ onPasteLink }: { onPasteLink: () => void }) {
@@ -26,7 +28,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 24,
-    backgroundColor: '#1E1435',
+    backgroundColor: AppColors.tileFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -38,17 +40,22 @@ const styles = StyleSheet.create({
     width: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: '#00E5FF',
+    backgroundColor: AppColors.secondary,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#FFFFFF', marginTop: 20 },
-  body: { fontSize: 13, color: '#9E95B0', textAlign: 'center', marginTop: 8, lineHeight: 19 },
+  title: { ...textStyle('Inter', 18, 700, AppColors.white), marginTop: 20 },
+  body: {
+    ...textStyle('Inter', 13, 400, AppColors.grey),
+    textAlign: 'center',
+    marginTop: 8,
+    lineHeight: 19,
+  },
   button: {
     marginTop: 22,
     paddingHorizontal: 26,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#9F5DE2',
+    backgroundColor: AppColors.violet,
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 14, fontWeight: 'bold', color: '#140E22' },
+  buttonText: textStyle('Inter', 14, 700, AppColors.surface),
 });

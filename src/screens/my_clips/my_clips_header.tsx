@@ -9,6 +9,8 @@ import {
   View,
 } from 'react-native';
 
+import { AppColors, textStyle } from '../../theme/app_theme';
+import { withAlpha } from '../../theme/color';
 import { FILTER_CHIPS, type ClipFilter, type FilterChipSpec } from './my_clips_view';
 
 const SYMBOL = require('../../../assets/images/movora-symbol-light.png');
@@ -40,9 +42,9 @@ export function MyClipsHeader(props: MyClipsHeaderProps) {
             style={styles.refresh}
           >
             {refreshButton.refreshing ? (
-              <ActivityIndicator size="small" color="#9D4EDD" />
+              <ActivityIndicator size="small" color={AppColors.primary} />
             ) : (
-              <MaterialIcons name="refresh" size={20} color="#FFFFFF" />
+              <MaterialIcons name="refresh" size={20} color={AppColors.white} />
             )}
           </Pressable>
         ) : null}
@@ -90,7 +92,9 @@ function FilterChip(props: {
     >
       <Text style={selected ? styles.labelSelected : styles.labelIdle}>{chip.label}</Text>
       <View style={[styles.badge, selected ? styles.badgeSelected : styles.badgeIdle]}>
-        <Text style={[styles.count, { color: selected ? '#140E22' : chip.accent }]}>
+        <Text
+          style={[styles.count, { color: selected ? AppColors.surface : AppColors[chip.accent] }]}
+        >
           {String(props.count)}
         </Text>
       </View>
@@ -98,11 +102,13 @@ function FilterChip(props: {
   );
 }
 
+const VIOLET_EDGE = withAlpha(AppColors.violet, 0.4);
+
 const styles = StyleSheet.create({
   header: { paddingTop: 12, paddingBottom: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   symbol: { width: 38, height: 38 },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#00E5FF', marginLeft: 10 },
+  title: { ...textStyle('Inter', 24, 700, AppColors.secondary), marginLeft: 10 },
   spacer: { flex: 1 },
   refresh: {
     width: 34,
@@ -112,19 +118,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 8,
     borderWidth: 1,
-    borderColor: 'rgba(159, 93, 226, 0.4)',
-    backgroundColor: '#140D26',
+    borderColor: VIOLET_EDGE,
+    backgroundColor: AppColors.cardFill,
   },
   pastePill: {
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 999,
-    backgroundColor: '#140D26',
+    backgroundColor: AppColors.cardFill,
     borderWidth: 1,
-    borderColor: 'rgba(159, 93, 226, 0.4)',
+    borderColor: VIOLET_EDGE,
   },
-  pasteText: { fontSize: 13, fontWeight: '500', color: '#FFFFFF' },
-  hint: { fontSize: 13, color: '#9E95B0', paddingHorizontal: 20, marginTop: 10 },
+  pasteText: textStyle('Inter', 13, 500, AppColors.white),
+  hint: { ...textStyle('Inter', 13, 400, AppColors.grey), paddingHorizontal: 20, marginTop: 10 },
   chips: { paddingHorizontal: 20, paddingVertical: 14, gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -134,10 +140,10 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: 17,
   },
-  chipSelected: { backgroundColor: '#9F5DE2' },
-  chipIdle: { backgroundColor: '#140D26', borderWidth: 1, borderColor: '#2C2440' },
-  labelSelected: { fontSize: 13, fontWeight: 'bold', color: '#140E22' },
-  labelIdle: { fontSize: 13, fontWeight: '500', color: '#9E95B0' },
+  chipSelected: { backgroundColor: AppColors.violet },
+  chipIdle: { backgroundColor: AppColors.cardFill, borderWidth: 1, borderColor: AppColors.border },
+  labelSelected: textStyle('Inter', 13, 700, AppColors.surface),
+  labelIdle: textStyle('Inter', 13, 500, AppColors.grey),
   badge: {
     marginLeft: 8,
     minWidth: 22,
@@ -146,7 +152,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     justifyContent: 'center',
   },
-  badgeSelected: { backgroundColor: 'rgba(20, 14, 34, 0.18)' },
-  badgeIdle: { backgroundColor: '#1E1435' },
-  count: { fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
+  badgeSelected: { backgroundColor: withAlpha(AppColors.surface, 0.18) },
+  badgeIdle: { backgroundColor: AppColors.tileFill },
+  count: { ...textStyle('Inter', 12, 700, AppColors.grey), textAlign: 'center' },
 });

@@ -15,6 +15,7 @@ import type { ApiClient } from '../../data/services/api_client';
 import type { ClipHistoryStore } from '../../data/services/clip_history_store';
 import type { ValueNotifier } from '../../data/value_notifier';
 import { usePlatform } from '../../platform/platform_services';
+import { AppColors } from '../../theme/app_theme';
 import { SubmitLinkSheet } from '../home/submit_link_sheet';
 import { ClipList } from './clip_list';
 import { MyClipsController } from './my_clips_controller';
@@ -30,7 +31,7 @@ export interface MyClipsScreenProps {
   now?: () => number;
 }
 
-const ACCENT = '#9D4EDD';
+const ACCENT = AppColors.primary;
 // RefreshControl draws nothing in the browser build, so it gets a button of its own.
 const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
 
@@ -126,7 +127,7 @@ export function MyClipsScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#09070F' },
+  screen: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // flexGrow keeps the empty state centred and the view scrollable for the pull gesture.

@@ -1,18 +1,19 @@
 import { isUnfinished, type HistoryEntry } from '../../data/models/history_entry';
+import type { ColorRole } from '../../theme/app_theme';
 
 export type ClipFilter = 'all' | 'resolved' | 'pending';
 
 export interface FilterChipSpec {
   key: ClipFilter;
   label: string;
-  accent: string;
+  accent: ColorRole;
 }
 
 /** The chips in the order they are shown. */
 export const FILTER_CHIPS: readonly FilterChipSpec[] = [
-  { key: 'all', label: 'All', accent: '#9E95B0' },
-  { key: 'resolved', label: 'Resolved', accent: '#00E676' },
-  { key: 'pending', label: 'Pending', accent: '#FFB300' },
+  { key: 'all', label: 'All', accent: 'grey' },
+  { key: 'resolved', label: 'Resolved', accent: 'success' },
+  { key: 'pending', label: 'Pending', accent: 'pendingAmber' },
 ];
 
 export interface MyClipsView {
