@@ -67,7 +67,10 @@ test('cold start shows the splash logo for at least 2.2 s, then Discover selecte
   const myClips = await bottomBarLabel(page, texts.myClips);
   await expect(discover).toBeVisible();
   await expect(myClips).toBeVisible();
-  expect(await labelStyle(discover)).toEqual({ color: colours.selectedTab, weight: 700 });
-  expect(await labelStyle(myClips)).toEqual({ color: colours.idleTab, weight: 500 });
+  expect(await labelStyle(discover)).toEqual({
+    color: colours.selectedTab,
+    family: 'Inter_700Bold',
+  });
+  expect(await labelStyle(myClips)).toEqual({ color: colours.idleTab, family: 'Inter_500Medium' });
   await shots.take(page, 'discover');
 });

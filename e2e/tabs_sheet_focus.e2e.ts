@@ -90,12 +90,14 @@ test('a toast that has gone is no tab stop', async ({ page }) => {
   await expect(close).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(linkField(page)).toHaveCount(0);
-  // Its 4 s are over and it has slid away.
+  // Its 4 s are over and it has slid away, but the card is still in the page, parked.
   await expect(close).toHaveCount(0, { timeout: 8000 });
+  await expect(page.getByRole('button', { name: 'Close', includeHidden: true })).toHaveCount(1);
 
-  await page.locator('body').focus();
+  // From the top of the page (the sheet gave the focus back to the button that opened it).
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const stops: string[] = [];
-  for (let i = 0; i < 12; i += 1) {
+  for (let i = 0; i < 16; i += 1) {
     await page.keyboard.press('Tab');
     stops.push(
       await page.evaluate(() => {
@@ -104,7 +106,8 @@ test('a toast that has gone is no tab stop', async ({ page }) => {
       }),
     );
   }
-  expect(stops).toContain(texts.pasteLink);
+  // The toast host comes after the bottom bar, so the walk has passed where the card sits.
+  expect(stops).toContain(texts.myClips);
   expect(stops).not.toContain('Close');
 });
 

@@ -50,11 +50,11 @@ export function button(scope: Page | Locator, name: string): Locator {
   return scope.getByRole('button', { name, exact: true });
 }
 
-export async function labelStyle(label: Locator): Promise<{ color: string; weight: number }> {
+/** A label's colour and font family; the bundled families carry the weight in their name. */
+export async function labelStyle(label: Locator): Promise<{ color: string; family: string }> {
   return label.evaluate((element) => {
     const style = getComputedStyle(element);
-    const weight = style.fontWeight === 'bold' ? 700 : Number(style.fontWeight);
-    return { color: style.color, weight };
+    return { color: style.color, family: style.fontFamily.split(',')[0].replace(/"/g, '').trim() };
   });
 }
 
