@@ -133,7 +133,9 @@ export const ClipPager = forwardRef<ClipPagerHandle, ClipPagerProps>(
       }
     };
 
-    const touchY = (event: GestureResponderEvent) => event.nativeEvent.pageY;
+    // The browser's touch event carries the position only on its touches.
+    const touchY = (event: GestureResponderEvent) =>
+      event.nativeEvent.touches?.[0]?.pageY ?? event.nativeEvent.pageY;
     const onTouchStart = (event: GestureResponderEvent) => {
       drag.current = { y: touchY(event), atEnd: atEnd(), atTop: atTop() };
     };
