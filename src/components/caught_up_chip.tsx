@@ -19,6 +19,7 @@ export function CaughtUpChip({ overscroll, bottomInset }: CaughtUpChipProps) {
       pointerEvents="none"
       testID="caught-up-chip"
       accessibilityElementsHidden={opacity === 0}
+      aria-hidden={opacity === 0}
       importantForAccessibility={opacity === 0 ? 'no-hide-descendants' : 'auto'}
       style={[styles.place, { bottom: caughtUpChipBottom(overscroll, bottomInset), opacity }]}
     >

@@ -55,6 +55,7 @@ export function NewContentBanner({
     <Animated.View
       pointerEvents={visible ? 'box-none' : 'none'}
       accessibilityElementsHidden={!visible}
+      aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       style={[styles.place, { top, opacity: fade }]}
     >

@@ -14,9 +14,11 @@ export abstract class ExpoVideoControllerBase implements VideoController {
   private readyWaiters: { resolve: () => void; reject: (error: Error) => void }[] = [];
   private lastError: Error | null = null;
   private disposed = false;
+  private playing: boolean;
 
   protected constructor(readonly player: VideoPlayer) {
     this.status = player.status;
+    this.playing = player.playing;
     this.subscriptions.push(
       player.addListener('statusChange', ({ status, error }) => {
         this.status = status;
@@ -24,7 +26,11 @@ export abstract class ExpoVideoControllerBase implements VideoController {
         if (status === 'error') this.fail(new Error(error?.message ?? 'Unknown player error'));
         this.notify();
       }),
-      player.addListener('playingChange', () => this.notify()),
+      // The web player updates its own `playing` only after it has told its listeners.
+      player.addListener('playingChange', ({ isPlaying }) => {
+        this.playing = isPlaying;
+        this.notify();
+      }),
       player.addListener('sourceLoad', () => this.notify()),
       player.addListener('videoTrackChange', () => this.notify()),
     );
@@ -36,7 +42,7 @@ export abstract class ExpoVideoControllerBase implements VideoController {
   }
 
   get isPlaying(): boolean {
-    return this.player.playing;
+    return this.playing;
   }
 
   get isBuffering(): boolean {

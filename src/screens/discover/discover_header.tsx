@@ -107,6 +107,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    minWidth: 0,
     padding: 0,
     margin: 0,
     borderWidth: 0,

@@ -14,7 +14,7 @@ export function GenreChip({ label, selected, onPress }: GenreChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.chip, selected ? styles.selected : styles.unselected]}
     >
