@@ -12,12 +12,12 @@ import { ClipCard } from './clip_card';
 import { sameCard } from './clip_card_model';
 
 /**
- * How much of a long history is drawn at a time: about two screens of cards at first, then
+ * How much of a long history is drawn at a time: about one screen of cards at first, then
  * small batches as the user scrolls, so opening the tab never draws hundreds of cards at once.
  */
 export const CLIP_LIST_WINDOW = {
-  initialNumToRender: 8,
-  maxToRenderPerBatch: 6,
+  initialNumToRender: 6,
+  maxToRenderPerBatch: 4,
   windowSize: 5,
   updateCellsBatchingPeriod: 50,
 } as const;
