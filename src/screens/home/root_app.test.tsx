@@ -6,6 +6,8 @@ import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
 import { FakeShareIntake } from '../../testing/fakes/fake_share_intake';
 import { navigatorKey } from './navigator_key';
 import { RootApp } from './root_app';
+// Loaded on demand by the app; required here up front so no test waits for its first transform.
+import '../contribute/contributor_screen';
 
 // The home shell belongs to its own screen group; here it only shows what it was given, and
 // opens the contributor page the way Discover does.
@@ -130,6 +132,8 @@ describe('RootApp', () => {
       renderRoot({ secureStorage: new FakeSecureStorage() });
       await advance(2200);
       fireEvent.press(screen.getByText('open contributor page (closed 0 times)'));
+      // The page's code loads on first use.
+      await advance(0);
       expect(screen.getByRole('header', { name: 'Sign in' })).toBeTruthy();
       await act(async () => close());
       expect(screen.queryByRole('header', { name: 'Sign in' })).toBeNull();

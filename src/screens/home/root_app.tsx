@@ -2,8 +2,8 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -13,7 +13,6 @@ import { ToastService } from '../../components/toast/toast_service';
 import { apiBaseUrl } from '../../config';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors, navigationTheme } from '../../theme/app_theme';
-import { ContributorScreen } from '../contribute/contributor_screen';
 import {
   closeContributorPage,
   contributorPageClosed,
@@ -44,10 +43,19 @@ function HomeRoute({ controller }: { controller: RootController }) {
   );
 }
 
+// The contributor page and everything only it uses load when it is first opened, not at start.
+const ContributorScreen = lazy(() =>
+  import('../contribute/contributor_screen').then((m) => ({ default: m.ContributorScreen })),
+);
+
 /** The contributor page; tells whoever opened it once it is gone. */
 function ContributorRoute({ controller }: { controller: RootController }) {
   useEffect(() => () => contributorPageClosed(), []);
-  return <ContributorScreen apiClient={controller.apiClient} onClose={closeContributorPage} />;
+  return (
+    <Suspense fallback={<View style={styles.loadingPage} />}>
+      <ContributorScreen apiClient={controller.apiClient} onClose={closeContributorPage} />
+    </Suspense>
+  );
 }
 
 export interface RootAppProps {
@@ -116,4 +124,5 @@ export function RootApp(props: RootAppProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.background },
+  loadingPage: { flex: 1, backgroundColor: AppColors.background },
 });
