@@ -16,10 +16,6 @@ export interface AuthConfig {
   scryptLogN?: number;
   /** Requests per minute and client address on each throttled account endpoint; 0 turns it off. */
   authRateLimitPerMinute?: number;
-  /** Least time between two codes sent to one address. */
-  codeResendCooldownMs?: number;
-  /** Most codes of one kind sent to one address per hour. */
-  codeMaxPerHour?: number;
   /** Failed sign-ins per minute overall past which clients that failed lately wait; 0: no bound. */
   loginFailuresPerMinute?: number;
 }
@@ -37,8 +33,6 @@ export const DEFAULT_SCRYPT_LOG_N = 17;
 export interface AuthSettings {
   scryptLogN: number;
   rateLimitPerMinute: number;
-  resendCooldownMs: number;
-  maxCodesPerHour: number;
   loginFailuresPerMinute: number;
 }
 
@@ -46,8 +40,6 @@ export function authSettings(config: AuthConfig): AuthSettings {
   return {
     scryptLogN: config.scryptLogN ?? DEFAULT_SCRYPT_LOG_N,
     rateLimitPerMinute: config.authRateLimitPerMinute ?? 10,
-    resendCooldownMs: config.codeResendCooldownMs ?? 60_000,
-    maxCodesPerHour: config.codeMaxPerHour ?? 5,
     loginFailuresPerMinute: config.loginFailuresPerMinute ?? 30,
   };
 }

@@ -1,7 +1,25 @@
 import crypto from 'node:crypto';
 
-import { issueCode, redeemCode, sendingHistory } from './one_time_codes';
+import {
+  FREE_WRONG_GUESSES,
+  GuessWaitError,
+  issueCode,
+  nextGuessAt,
+  redeemCode,
+  requestCode,
+  sendingHistory,
+} from './one_time_codes';
 import { createTestContext } from './test_support';
+
+function addUser(t: ReturnType<typeof createTestContext>): number {
+  return Number(
+    t.db
+      .prepare(
+        "INSERT INTO users (email, first_name, last_name, password_hash, created_at) VALUES ('ada@example.com', 'A', 'L', 'x', 'now')",
+      )
+      .run().lastInsertRowid,
+  );
+}
 
 describe('one-time codes', () => {
   it('are four digits, small numbers padded with zeros', () => {
@@ -39,6 +57,132 @@ describe('one-time codes', () => {
     expect(sendingHistory(t.ctx, 'verification', 'ada@example.com')).toEqual({
       lastSentAt: null,
       sentInLastHour: 0,
+      sentInLastDay: 0,
     });
+  });
+});
+
+describe('the guess budget of an address', () => {
+  const EMAIL = 'ada@example.com';
+  const DAY = 24 * 3_600_000;
+
+  function wrongDigits(right: string): string {
+    return right === '0000' ? '1111' : '0000';
+  }
+
+  it('over a year of guessing as fast as allowed judges at most 70 wrong codes: under 1 %', () => {
+    const t = createTestContext();
+    const uid = addUser(t);
+    const end = t.ctx.now() + 365 * DAY;
+    let judged = 0;
+    let issued = issueCode(t.ctx, 'password_reset', EMAIL, uid);
+    let onThisCode = 0;
+    for (let step = 0; step < 10_000 && t.ctx.now() < end; step += 1) {
+      const at = nextGuessAt(t.ctx, EMAIL);
+      if (at > t.ctx.now()) t.advance(at - t.ctx.now());
+      if (t.ctx.now() >= end) break;
+      // A fresh code whenever the last one is used up or has expired.
+      if (onThisCode === 5 || issued.expiresAt <= t.ctx.now()) {
+        issued = issueCode(t.ctx, 'password_reset', EMAIL, uid);
+        onThisCode = 0;
+      }
+      const result = redeemCode(
+        t.ctx,
+        'password_reset',
+        EMAIL,
+        issued.token,
+        wrongDigits(issued.code),
+      );
+      expect(result).toBeNull();
+      judged += 1;
+      onThisCode += 1;
+    }
+    expect(judged).toBeLessThanOrEqual(70);
+    // Each judged guess hits with a chance of at most 1 in 9 996 (five tries per code).
+    expect(judged / 9_996).toBeLessThan(0.01);
+  });
+
+  it.each([
+    [FREE_WRONG_GUESSES - 1, false],
+    [FREE_WRONG_GUESSES, true],
+  ])('after %i wrong codes makes the next guess wait: %s', (wrong, waits) => {
+    const t = createTestContext();
+    const uid = addUser(t);
+    for (let i = 0; i < wrong; i += 1) {
+      const issued = issueCode(t.ctx, 'verification', EMAIL, uid);
+      redeemCode(t.ctx, 'verification', EMAIL, issued.token, wrongDigits(issued.code));
+    }
+    const next = issueCode(t.ctx, 'verification', EMAIL, uid);
+    const attempt = () => redeemCode(t.ctx, 'verification', EMAIL, next.token, next.code);
+    if (waits) {
+      // Not even the right code is judged while the address waits.
+      expect(attempt).toThrow(GuessWaitError);
+      t.advance(60_000);
+    }
+    expect(attempt()).toBe(uid);
+  });
+
+  it('counts wrong codes of both purposes, and forgets them once a right code is entered', () => {
+    const t = createTestContext();
+    const uid = addUser(t);
+    for (let i = 0; i < FREE_WRONG_GUESSES; i += 1) {
+      const purpose = i % 2 === 0 ? 'verification' : 'password_reset';
+      const issued = issueCode(t.ctx, purpose, EMAIL, uid);
+      redeemCode(t.ctx, purpose, EMAIL, issued.token, wrongDigits(issued.code));
+    }
+    expect(nextGuessAt(t.ctx, EMAIL)).toBeGreaterThan(t.ctx.now());
+    t.advance(60_000);
+    const issued = issueCode(t.ctx, 'password_reset', EMAIL, uid);
+    expect(redeemCode(t.ctx, 'password_reset', EMAIL, issued.token, issued.code)).toBe(uid);
+    expect(nextGuessAt(t.ctx, EMAIL)).toBe(0);
+  });
+});
+
+describe('asking for codes', () => {
+  const EMAIL = 'ada@example.com';
+
+  it('within the growing wait answers a token of the code already mailed', () => {
+    const t = createTestContext();
+    const uid = addUser(t);
+    const first = requestCode(t.ctx, 'password_reset', EMAIL, uid);
+    expect(first.code).toMatch(/^\d{4}$/);
+    const again = requestCode(t.ctx, 'password_reset', EMAIL, uid);
+    expect(again.code).toBeNull();
+    expect(again.token).not.toBe(first.token);
+    expect(redeemCode(t.ctx, 'password_reset', EMAIL, again.token, first.code as string)).toBe(uid);
+  });
+
+  it('makes new codes ever further apart, up to half a code’s life', () => {
+    const t = createTestContext();
+    const uid = addUser(t);
+    const newCodeAfter: number[] = [];
+    let last = t.ctx.now();
+    requestCode(t.ctx, 'verification', EMAIL, uid);
+    for (let i = 0; i < 6; i += 1) {
+      for (;;) {
+        t.advance(10_000);
+        if (requestCode(t.ctx, 'verification', EMAIL, uid).code !== null) break;
+      }
+      newCodeAfter.push((t.ctx.now() - last) / 1000);
+      last = t.ctx.now();
+    }
+    expect(newCodeAfter).toEqual([60, 120, 240, 300, 300, 300]);
+  });
+
+  it('makes a new code at once when the mailed one is used up', () => {
+    const t = createTestContext();
+    const uid = addUser(t);
+    const first = requestCode(t.ctx, 'password_reset', EMAIL, uid);
+    for (let i = 0; i < 5; i += 1) {
+      redeemCode(
+        t.ctx,
+        'password_reset',
+        EMAIL,
+        first.token,
+        first.code === '0000' ? '1111' : '0000',
+      );
+      t.advance(60_000 * 2 ** i);
+    }
+    expect(requestCode(t.ctx, 'password_reset', EMAIL, uid).code).toMatch(/^\d{4}$/);
   });
 });

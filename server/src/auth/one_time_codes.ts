@@ -22,9 +22,26 @@ interface CodeRow {
   used_at: number | null;
 }
 
-const HOUR_MS = 3_600_000;
-// Rows are kept a day after their creation for the hourly limits, then dropped.
-const KEEP_MS = 24 * HOUR_MS;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+// Rows are kept a day after their creation for the sending waits, then dropped.
+const KEEP_MS = DAY_MS;
+
+// The guess budget of an address. The code space is 10 000 and the app's four boxes fix
+// it, so what is bounded is how often anyone may guess: a few wrong codes go free (typos),
+// then each further one waits twice as long as the one before, up to a week; only a right
+// code forgets the failures. That admits at most 70 wrong guesses a year per address
+// (5 free, 14 while the wait grows from a minute to 8192 minutes, then one a week): a
+// chance of at most 70 in 9 996, 0.7 %, of ever hitting a code.
+export const FREE_WRONG_GUESSES = 5;
+const FIRST_GUESS_WAIT_MS = MINUTE_MS;
+const LONGEST_GUESS_WAIT_MS = 7 * DAY_MS;
+const FAILURE_MEMORY_MS = 365 * DAY_MS;
+
+// Between two new codes for an address the wait doubles from a minute, up to half a code's
+// life; asked for sooner, the code already mailed is answered with a token of its own.
+const FIRST_SEND_WAIT_MS = MINUTE_MS;
 
 export function randomToken(): string {
   return randomBytes(32).toString('base64url');
@@ -38,23 +55,27 @@ function lowerEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-// Keyed with the server secret and bound to the token, so a leaked table row
-// alone does not reveal the four digits by trying all 10 000 of them.
-function hashCode(ctx: AuthContext, purpose: CodePurpose, token: string, code: string): Buffer {
+// Keyed with the server secret and bound to the code's first token, so a leaked
+// table row alone does not reveal the four digits by trying all 10 000 of them.
+function hashCode(ctx: AuthContext, purpose: CodePurpose, tokenHash: string, code: string): Buffer {
   return createHmac('sha256', ctx.config.jwtSecret)
-    .update(`${purpose}\n${token}\n${code}`)
+    .update(`${purpose}\n${tokenHash}\n${code}`)
     .digest();
 }
 
 function pruneOldRows(ctx: AuthContext, now: number): void {
   ctx.db.prepare('DELETE FROM auth_codes WHERE created_at < ?').run(now - KEEP_MS);
+  ctx.db
+    .prepare('DELETE FROM auth_guess_failures WHERE failed_at < ?')
+    .run(now - FAILURE_MEMORY_MS);
   ctx.db.prepare('DELETE FROM password_reset_tokens WHERE expires_at < ?').run(now - KEEP_MS);
 }
 
 /**
- * Records a new code for the address and retires the earlier unused ones of the
- * same purpose. `userId` null gives a code bound to no account, which can never
- * be redeemed (answers stay alike whether or not an account exists).
+ * Records a new code for the address. Earlier codes stay valid until they expire, so
+ * someone else asking for a code never cancels the one the owner is typing. `userId`
+ * null gives a code bound to no account, which can never be redeemed (answers stay
+ * alike whether or not an account exists).
  */
 export function issueCode(
   ctx: AuthContext,
@@ -64,16 +85,12 @@ export function issueCode(
 ): IssuedCode {
   const now = ctx.now();
   const token = randomToken();
+  const tokenHash = hashToken(token);
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const expiresAt = now + ctx.config.codeTtlMs;
   const address = lowerEmail(email);
   ctx.db.transaction(() => {
     pruneOldRows(ctx, now);
-    ctx.db
-      .prepare(
-        'UPDATE auth_codes SET used_at = ? WHERE purpose = ? AND email = ? AND used_at IS NULL',
-      )
-      .run(now, purpose, address);
     ctx.db
       .prepare(
         `INSERT INTO auth_codes (purpose, email, user_id, token_hash, code_hash, created_at, expires_at)
@@ -83,8 +100,8 @@ export function issueCode(
         purpose,
         address,
         userId,
-        hashToken(token),
-        hashCode(ctx, purpose, token, code).toString('hex'),
+        tokenHash,
+        hashCode(ctx, purpose, tokenHash, code).toString('hex'),
         now,
         expiresAt,
       );
@@ -92,15 +109,96 @@ export function issueCode(
   return { token, code, expiresAt };
 }
 
+export interface RequestedCode {
+  token: string;
+  /** The new code to mail, or null when the token belongs to a code mailed before. */
+  code: string | null;
+}
+
+/** How long after the last new code another may be made, given how many went out today. */
+function sendingWait(ctx: AuthContext, sentToday: number): number {
+  if (sentToday === 0) return 0;
+  const wait = FIRST_SEND_WAIT_MS * 2 ** Math.min(sentToday - 1, 20);
+  return Math.min(wait, ctx.config.codeTtlMs / 2);
+}
+
+/**
+ * A code for the address: a new one, or, within the growing wait since the last new one,
+ * a fresh token for that code while it can still be used. So no one can keep the owner
+ * from getting a code they can enter, and mails to an address stay few.
+ */
+export function requestCode(
+  ctx: AuthContext,
+  purpose: CodePurpose,
+  email: string,
+  userId: number | null,
+): RequestedCode {
+  const now = ctx.now();
+  const address = lowerEmail(email);
+  const reused = ctx.db.transaction((): RequestedCode | null => {
+    const latest = ctx.db
+      .prepare(
+        `SELECT id, user_id, attempts, expires_at, used_at, created_at FROM auth_codes
+         WHERE purpose = ? AND email = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(purpose, address) as
+      | (Pick<CodeRow, 'id' | 'user_id' | 'attempts' | 'expires_at' | 'used_at'> & {
+          created_at: number;
+        })
+      | undefined;
+    if (!latest) return null;
+    const { sentInLastDay } = sendingHistory(ctx, purpose, address);
+    if (now - latest.created_at >= sendingWait(ctx, sentInLastDay)) return null;
+    const usable =
+      latest.used_at === null &&
+      latest.expires_at > now &&
+      latest.attempts < ctx.config.codeMaxAttempts &&
+      latest.user_id === userId;
+    if (!usable) return null;
+    const token = randomToken();
+    ctx.db
+      .prepare('INSERT INTO auth_code_tokens (token_hash, code_id) VALUES (?, ?)')
+      .run(hashToken(token), latest.id);
+    return { token, code: null };
+  })();
+  if (reused) return reused;
+  const issued = issueCode(ctx, purpose, email, userId);
+  return { token: issued.token, code: issued.code };
+}
+
 /** Withdraws a code whose mail could not be sent. */
 export function withdrawCode(ctx: AuthContext, token: string): void {
   ctx.db.prepare('DELETE FROM auth_codes WHERE token_hash = ?').run(hashToken(token));
 }
 
+/** Thrown instead of judging a guess while the address's guess budget makes it wait. */
+export class GuessWaitError extends Error {
+  constructor(readonly retryAfterMs: number) {
+    super('Too many wrong codes for this address.');
+    this.name = 'GuessWaitError';
+  }
+}
+
+/** When the next guess for the address may be judged (epoch ms; now or earlier: at once). */
+export function nextGuessAt(ctx: AuthContext, email: string): number {
+  const row = ctx.db
+    .prepare(
+      'SELECT COUNT(*) AS failures, MAX(failed_at) AS last FROM auth_guess_failures WHERE email = ? AND failed_at > ?',
+    )
+    .get(lowerEmail(email), ctx.now() - FAILURE_MEMORY_MS) as {
+    failures: number;
+    last: number | null;
+  };
+  if (row.failures < FREE_WRONG_GUESSES || row.last === null) return 0;
+  const doublings = Math.min(row.failures - FREE_WRONG_GUESSES, 40);
+  return row.last + Math.min(FIRST_GUESS_WAIT_MS * 2 ** doublings, LONGEST_GUESS_WAIT_MS);
+}
+
 /**
- * Redeems a code: the user it was issued for, or null when the token is
- * unknown, of another address or purpose, used, expired, out of tries, or the
- * code is wrong (which uses up one try).
+ * Redeems a code: the user it was issued for, or null when the token is unknown, of
+ * another address or purpose, used, expired, out of tries, or the code is wrong (which
+ * uses up one try and one guess of the address's budget). While the budget makes the
+ * address wait, a guess is not judged at all: GuessWaitError.
  */
 export function redeemCode(
   ctx: AuthContext,
@@ -110,17 +208,22 @@ export function redeemCode(
   code: string,
 ): number | null {
   const now = ctx.now();
+  const tokenHash = hashToken(token);
   // No await inside, so two requests cannot both redeem one code.
   return ctx.db.transaction((): number | null => {
     const row = ctx.db
       .prepare(
-        'SELECT id, email, user_id, code_hash, attempts, expires_at, used_at FROM auth_codes WHERE token_hash = ? AND purpose = ?',
+        `SELECT id, email, user_id, token_hash, code_hash, attempts, expires_at, used_at
+         FROM auth_codes WHERE purpose = @purpose AND (token_hash = @tokenHash OR id = (
+           SELECT code_id FROM auth_code_tokens WHERE token_hash = @tokenHash))`,
       )
-      .get(hashToken(token), purpose) as CodeRow | undefined;
+      .get({ purpose, tokenHash }) as (CodeRow & { token_hash: string }) | undefined;
     if (!row || row.used_at !== null || now >= row.expires_at) return null;
     if (row.attempts >= ctx.config.codeMaxAttempts) return null;
+    const waitUntil = nextGuessAt(ctx, row.email);
+    if (waitUntil > now) throw new GuessWaitError(waitUntil - now);
     const expected = Buffer.from(row.code_hash, 'hex');
-    const given = hashCode(ctx, purpose, token, code);
+    const given = hashCode(ctx, purpose, row.token_hash, code);
     const matches =
       /^\d{4}$/.test(code) &&
       lowerEmail(email) === row.email &&
@@ -128,9 +231,14 @@ export function redeemCode(
       timingSafeEqual(given, expected);
     if (!matches) {
       ctx.db.prepare('UPDATE auth_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      ctx.db
+        .prepare('INSERT INTO auth_guess_failures (email, failed_at) VALUES (?, ?)')
+        .run(row.email, now);
       return null;
     }
     ctx.db.prepare('UPDATE auth_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+    // Whoever holds the mail is the owner: earlier wrong guesses no longer count.
+    ctx.db.prepare('DELETE FROM auth_guess_failures WHERE email = ?').run(row.email);
     return row.user_id;
   })();
 }
@@ -138,6 +246,7 @@ export function redeemCode(
 export interface SendingHistory {
   lastSentAt: number | null;
   sentInLastHour: number;
+  sentInLastDay: number;
 }
 
 /** How many codes of the purpose went to the address lately, for the resend limits. */
@@ -148,14 +257,16 @@ export function sendingHistory(
 ): SendingHistory {
   const row = ctx.db
     .prepare(
-      `SELECT MAX(created_at) AS last, SUM(CASE WHEN created_at > ? THEN 1 ELSE 0 END) AS recent
+      `SELECT MAX(created_at) AS last, SUM(CASE WHEN created_at > ? THEN 1 ELSE 0 END) AS recent,
+         SUM(CASE WHEN created_at > ? THEN 1 ELSE 0 END) AS today
        FROM auth_codes WHERE purpose = ? AND email = ?`,
     )
-    .get(ctx.now() - HOUR_MS, purpose, lowerEmail(email)) as {
+    .get(ctx.now() - HOUR_MS, ctx.now() - DAY_MS, purpose, lowerEmail(email)) as {
     last: number | null;
     recent: number | null;
+    today: number | null;
   };
-  return { lastSentAt: row.last, sentInLastHour: row.recent ?? 0 };
+  return { lastSentAt: row.last, sentInLastHour: row.recent ?? 0, sentInLastDay: row.today ?? 0 };
 }
 
 /** A single-use permission to set a new password, handed out for a verified reset code. */

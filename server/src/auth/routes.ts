@@ -12,10 +12,11 @@ import { passwordResetMail, verificationMail } from './mails';
 import {
   issueCode,
   issueResetToken,
+  GuessWaitError,
   randomToken,
   redeemCode,
   redeemResetToken,
-  sendingHistory,
+  requestCode,
   withdrawCode,
 } from './one_time_codes';
 import { hashPassword, verifyPassword } from './passwords';
@@ -37,7 +38,6 @@ const INVALID_VERIFICATION = 'Invalid or expired verification code.';
 const INVALID_RESET_CODE = 'Invalid or expired reset code.';
 const INVALID_RESET_TOKEN = 'Invalid or expired reset token.';
 const RESET_SENT = 'Reset code sent to email';
-const SLOW_DOWN = 'Please wait before requesting another code.';
 
 // Hashes compared against when no account has the address, so an unknown
 // address costs as much time as a wrong password.
@@ -49,6 +49,20 @@ function dummyHash(logN: number): Promise<string> {
     dummyHashes.set(logN, hash);
   }
   return hash;
+}
+
+/** A code redeemed, or the 429 answer while the address's guess budget makes it wait. */
+function redeemOrWait(...args: Parameters<typeof redeemCode>): number | null {
+  try {
+    return redeemCode(...args);
+  } catch (error) {
+    if (!(error instanceof GuessWaitError)) throw error;
+    const minutes = Math.max(1, Math.ceil(error.retryAfterMs / 60_000));
+    throw plainError(
+      429,
+      `Too many wrong codes. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    );
+  }
 }
 
 const throttledFor = (seconds: number) =>
@@ -135,7 +149,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     const code = fields.loose('code');
     const token = fields.loose('token');
     const userId =
-      email && code && token ? redeemCode(ctx, 'verification', email, token, code) : null;
+      email && code && token ? redeemOrWait(ctx, 'verification', email, token, code) : null;
     if (userId === null) throw plainError(400, INVALID_VERIFICATION);
     markVerified(ctx.db, userId);
     return { message: 'Email verified successfully.' };
@@ -147,18 +161,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     const fields = new BodyReader(request.body);
     const email = readEmail(fields);
     if (!fields.valid) throw formError(fields.errors);
-    const history = sendingHistory(ctx, 'verification', email);
-    const now = ctx.now();
-    if (
-      (history.lastSentAt !== null && now - history.lastSentAt < settings.resendCooldownMs) ||
-      history.sentInLastHour >= settings.maxCodesPerHour
-    ) {
-      throw plainError(429, SLOW_DOWN);
-    }
     const user = findUserByEmail(ctx.db, email);
     const pending = user !== null && !user.is_verified;
-    const issued = issueCode(ctx, 'verification', email, pending ? user.id : null);
-    if (pending) {
+    const issued = requestCode(ctx, 'verification', email, pending ? user.id : null);
+    if (pending && issued.code !== null) {
       try {
         await ctx.mailer.send(verificationMail(user.email, issued.code, ctx.config.codeTtlMs));
       } catch (error) {
@@ -227,11 +233,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     const email = readEmail(fields);
     if (!fields.valid) throw formError(fields.errors);
     const user = findUserByEmail(ctx.db, email);
-    if (sendingHistory(ctx, 'password_reset', email).sentInLastHour >= settings.maxCodesPerHour) {
-      return { token: randomToken(), message: RESET_SENT };
-    }
-    const issued = issueCode(ctx, 'password_reset', email, user?.id ?? null);
-    if (user) {
+    const issued = requestCode(ctx, 'password_reset', email, user?.id ?? null);
+    if (user && issued.code !== null) {
       ctx.mailer
         .send(passwordResetMail(user.email, issued.code, ctx.config.codeTtlMs))
         .catch((error: unknown) =>
@@ -247,7 +250,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     const code = fields.loose('code');
     const token = fields.loose('token');
     const userId =
-      email && code && token ? redeemCode(ctx, 'password_reset', email, token, code) : null;
+      email && code && token ? redeemOrWait(ctx, 'password_reset', email, token, code) : null;
     if (userId === null) throw plainError(400, INVALID_RESET_CODE);
     return { reset_token: issueResetToken(ctx, userId) };
   });

@@ -143,15 +143,36 @@ describe('password reset', () => {
       expect((await verifyCode({ email: EMAIL, code, token })).json()).toEqual(INVALID_CODE);
     });
 
-    it('retires the earlier code when a new one is requested', async () => {
-      const first = await mailedCode();
-      const second = await mailedCode();
+    it('keeps the owner’s code working when anyone asks for more codes', async () => {
+      const owner = await mailedCode();
+      for (let i = 0; i < 10; i += 1) expect((await requestReset(EMAIL)).statusCode).toBe(200);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(t.mailer.sent.filter((mail) => mail.kind === 'password_reset')).toHaveLength(1);
+      expect((await verifyCode({ email: EMAIL, ...owner })).statusCode).toBe(200);
+    });
+
+    it('gives a later asker a token for the code already in the owner’s inbox', async () => {
+      for (let i = 0; i < 6; i += 1) await requestReset(EMAIL);
+      const asked = await requestReset(EMAIL);
+      await new Promise((resolve) => setImmediate(resolve));
+      const { code } = t.mailer.lastTo(EMAIL);
       expect(
-        (await verifyCode({ email: EMAIL, code: first.code, token: first.token })).json(),
-      ).toEqual(INVALID_CODE);
-      expect(
-        (await verifyCode({ email: EMAIL, code: second.code, token: second.token })).statusCode,
+        (await verifyCode({ email: EMAIL, code: code!, token: asked.json().token })).statusCode,
       ).toBe(200);
+    });
+
+    it('answers 429 without judging while the address’s guess budget makes it wait', async () => {
+      const { token, code } = await mailedCode();
+      const wrong = code === '0000' ? '1111' : '0000';
+      for (let i = 0; i < 5; i += 1) await verifyCode({ email: EMAIL, code: wrong, token });
+      // That code is used up, so a new one is mailed at once.
+      const fresh = await mailedCode();
+      expect(fresh.code).not.toBeUndefined();
+      const res = await verifyCode({ email: EMAIL, ...fresh });
+      expect(res.statusCode).toBe(429);
+      expect(res.json()).toEqual({ error: 'Too many wrong codes. Try again in 1 minute.' });
+      t.advance(60_000);
+      expect((await verifyCode({ email: EMAIL, ...fresh })).statusCode).toBe(200);
     });
 
     it('refuses the right digits with the token of another address', async () => {

@@ -278,7 +278,7 @@ describe('sign-up and e-mail verification', () => {
   });
 
   describe('resend-verification', () => {
-    it('mails a new code whose token replaces the earlier one', async () => {
+    it('mails a new code a minute later, and the earlier one still works', async () => {
       const first = await register();
       t.advance(60_000);
       const res = await resend(SIGNUP.email);
@@ -290,34 +290,31 @@ describe('sign-up and e-mail verification', () => {
       });
       const code = t.mailer.lastTo(SIGNUP.email).code!;
       expect(t.mailer.sent).toHaveLength(2);
+      expect((await verify({ email: SIGNUP.email, code, token })).statusCode).toBe(200);
       expect(
         (await verify({ email: SIGNUP.email, code: first.code, token: first.token })).statusCode,
-      ).toBe(400);
-      expect((await verify({ email: SIGNUP.email, code, token })).statusCode).toBe(200);
+      ).toBe(200);
     });
 
-    it('asks to wait within 60 seconds of the previous code', async () => {
-      await register();
+    it('within the wait answers a token for the code already mailed, without another mail', async () => {
+      const first = await register();
       t.advance(59_000);
       const res = await resend(SIGNUP.email);
-      expect(res.statusCode).toBe(429);
-      expect(res.json()).toEqual({ error: 'Please wait before requesting another code.' });
+      expect(res.statusCode).toBe(200);
       expect(t.mailer.sent).toHaveLength(1);
-      t.advance(1_000);
-      expect((await resend(SIGNUP.email)).statusCode).toBe(200);
+      const again = { email: SIGNUP.email, code: first.code, token: res.json().token };
+      expect((await verify(again)).statusCode).toBe(200);
     });
 
-    it('sends at most 5 codes to one address per hour', async () => {
+    it('waits longer between each new code, so an address gets few mails', async () => {
       await register();
-      for (let i = 0; i < 4; i++) {
+      for (let i = 0; i < 60; i++) {
         t.advance(60_000);
         expect((await resend(SIGNUP.email)).statusCode).toBe(200);
       }
-      t.advance(60_000);
-      expect((await resend(SIGNUP.email)).statusCode).toBe(429);
-      expect(t.mailer.sent).toHaveLength(5);
-      t.advance(3_600_000);
-      expect((await resend(SIGNUP.email)).statusCode).toBe(200);
+      // An hour of asking every minute: new codes at minutes 1, 3 and 7, then every 5
+      // minutes from minute 12.
+      expect(t.mailer.sent).toHaveLength(1 + 3 + 10);
     });
 
     it.each([
@@ -332,7 +329,8 @@ describe('sign-up and e-mail verification', () => {
         message: 'Verification code resent.',
       });
       expect(t.mailer.sent).toHaveLength(0);
-      expect((await resend(SIGNUP.email)).statusCode).toBe(429);
+      expect((await resend(SIGNUP.email)).statusCode).toBe(200);
+      expect(t.mailer.sent).toHaveLength(0);
     });
 
     it('refuses a malformed address with the field error', async () => {

@@ -30,6 +30,20 @@ CREATE TABLE IF NOT EXISTS auth_codes (
 );
 CREATE INDEX IF NOT EXISTS auth_codes_by_email ON auth_codes (purpose, email, created_at);
 
+-- Further tokens handed out for a code already mailed (asked for again within the wait).
+CREATE TABLE IF NOT EXISTS auth_code_tokens (
+  token_hash TEXT PRIMARY KEY,
+  code_id INTEGER NOT NULL REFERENCES auth_codes(id) ON DELETE CASCADE
+);
+
+-- Wrong codes entered for an address, whatever code they were for: the guess budget.
+CREATE TABLE IF NOT EXISTS auth_guess_failures (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL COLLATE NOCASE,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS auth_guess_failures_by_email ON auth_guess_failures (email, failed_at);
+
 -- Single-use tokens that allow one password change after a reset code was verified.
 CREATE TABLE IF NOT EXISTS password_reset_tokens (
   id INTEGER PRIMARY KEY,
