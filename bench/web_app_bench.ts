@@ -11,6 +11,7 @@ import { encodeHistoryEntry } from '../src/data/models/history_entry';
 import { entryAt } from './history_fixture';
 import { machineLine, markdownTable, median, writeSection } from './results_section';
 import { exportWeb, launchChromium, serveStatic, takeLongTasks, throttledPage } from './web_app';
+import { writeBlankApp } from '../scripts/blank_app';
 import { jsSizes } from '../scripts/web_size';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -18,36 +19,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const HISTORY_SIZES = [100, 10_000];
 const SLOW_LINK = { bytesPerSecond: (10 * 1_000_000) / 8, latencyMs: 40 };
 const TIME_LIMIT_MS = 60_000;
-
-/** An Expo app that renders one text, beside this repository's node_modules. */
-export function writeBlankApp(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true });
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify({
-      name: 'blank',
-      version: '1.0.0',
-      private: true,
-      main: 'index.js',
-    }),
-    'app.json': JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-    'babel.config.js':
-      "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-    'index.js': [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text } from 'react-native';",
-      'function App() {',
-      '  return <Text>Hello</Text>;',
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  };
-  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
-  const modules = path.join(dir, 'node_modules');
-  if (!fs.existsSync(modules)) fs.symlinkSync(path.join(repoRoot, 'node_modules'), modules);
-}
 
 async function firstContentfulPaint(url: string, throttle: Parameters<typeof throttledPage>[1]) {
   const browser = await launchChromium();
