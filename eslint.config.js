@@ -70,6 +70,10 @@ layerZones.push({
 });
 const VIEW_IMPORTS = ['react', 'react-native', 'react-dom', 'zustand/react'];
 
+// Views take their colours from the theme's palette (`AppColors`, with `withAlpha` for shades).
+const COLOUR_LITERAL = '/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*)$/';
+const colourMessage = "Take colours from the theme's palette (AppColors); add a role there.";
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -102,6 +106,17 @@ module.exports = defineConfig([
             message: 'Controllers and data hold no views; the screen renders their state.',
           })),
         },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${COLOUR_LITERAL}]`, message: colourMessage },
+        { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: colourMessage },
       ],
     },
   },

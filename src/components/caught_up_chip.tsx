@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: AppColors.lightAccent,
-    backgroundColor: withAlpha('#1C152F', 0.95),
+    backgroundColor: withAlpha(AppColors.raised, 0.95),
   },
   label: textStyle('Inter', 14, 700, AppColors.text),
 });

@@ -83,7 +83,7 @@ export function ClipVideoPlayer({ controller, fill }: ClipVideoPlayerProps) {
       {ready && !state.isPlaying ? (
         <View style={styles.centre} pointerEvents="none">
           <View testID="clip-play-mark" style={styles.playMark}>
-            <MaterialIcons name="play-arrow" size={28} color="#FFFFFF" />
+            <MaterialIcons name="play-arrow" size={28} color={AppColors.white} />
           </View>
         </View>
       ) : null}
@@ -94,7 +94,7 @@ export function ClipVideoPlayer({ controller, fill }: ClipVideoPlayerProps) {
 const fillParent = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
 const styles = StyleSheet.create({
-  frame: { ...fillParent, backgroundColor: '#000000', overflow: 'hidden' },
+  frame: { ...fillParent, backgroundColor: AppColors.black, overflow: 'hidden' },
   centre: { ...fillParent, alignItems: 'center', justifyContent: 'center' },
   playMark: {
     width: 60,
@@ -102,8 +102,8 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withAlpha('#000000', 0.35),
+    backgroundColor: withAlpha(AppColors.black, 0.35),
     borderWidth: 1,
-    borderColor: withAlpha('#FFFFFF', 0.45),
+    borderColor: withAlpha(AppColors.white, 0.45),
   },
 });

@@ -63,6 +63,13 @@ export const AppColors = {
   /** Source-platform labels of the clip cards. */
   instagramBrand: '#FF007F',
   youtubeBrand: '#FF0000',
+  /** The account button's gradient while it is busy. */
+  busyGradientStart: '#4A4658',
+  busyGradientEnd: '#5E5A6B',
+  /** The deep end of the account header's front wave. */
+  waveDeep: '#5A189A',
+  /** The top-left glow of the Discover page's background. */
+  backdropGlow: '#1C1230',
   /** Source-platform chips: text colour and fill. */
   tiktok: '#00F2FE',
   tiktokFill: 'rgba(0, 242, 254, 0.16)',

@@ -26,7 +26,7 @@ const BANDS = [
   },
   {
     id: 'band-front',
-    from: '#5A189A',
+    from: AppColors.waveDeep,
     to: AppColors.primary,
     opacity: 0.9,
     d: 'M0 0 H100 V60 C84 72 68 50 50 62 C34 72 16 54 0 64 Z',

@@ -6,7 +6,7 @@ import { withAlpha } from '../../theme/color';
 import { authButtonLabelStyle } from '../../theme/text_styles';
 
 const IDLE_COLORS = [AppColors.primary, AppColors.secondary] as const;
-const LOADING_COLORS = ['#4A4658', '#5E5A6B'] as const;
+const LOADING_COLORS = [AppColors.busyGradientStart, AppColors.busyGradientEnd] as const;
 
 /** The main action of an account screen; while loading it greys out, spins and ignores taps. */
 export function AuthPrimaryButton(props: { label: string; loading: boolean; onPress: () => void }) {
@@ -27,7 +27,7 @@ export function AuthPrimaryButton(props: { label: string; loading: boolean; onPr
         style={styles.fill}
       >
         {loading ? (
-          <ActivityIndicator size={20} color="#FFFFFF" accessibilityLabel="Loading" />
+          <ActivityIndicator size={20} color={AppColors.white} accessibilityLabel="Loading" />
         ) : (
           <Text style={authButtonLabelStyle}>{props.label}</Text>
         )}

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     width: 1,
     height: 16,
     marginHorizontal: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.24)',
+    backgroundColor: withAlpha(AppColors.white, 0.24),
   },
   input: {
     ...authInputStyle,

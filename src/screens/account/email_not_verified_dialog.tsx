@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme, textStyle } from '../../theme/app_theme';
+import { withAlpha } from '../../theme/color';
 
 export interface EmailNotVerifiedDialogProps {
   email: string;
@@ -42,7 +43,7 @@ export function EmailNotVerifiedDialog({
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: withAlpha(AppColors.black, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
     padding: 40,
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  verifyLabel: textStyle('Inter', 14, 600, '#FFFFFF'),
+  verifyLabel: textStyle('Inter', 14, 600, AppColors.white),
 });

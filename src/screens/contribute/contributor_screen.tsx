@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ToastService } from '../../components/toast/toast_service';
 import type { ApiClient } from '../../data/services/api_client';
 import { AppColors } from '../../theme/app_theme';
+import { withAlpha } from '../../theme/color';
 import { createAccountSession } from '../account/account_session';
 import { ContributorWorkspace } from './contributor_workspace';
 
@@ -65,8 +66,8 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(9, 7, 15, 0.55)',
+    backgroundColor: AppColors.headerFill,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.16)',
+    borderColor: withAlpha(AppColors.white, 0.16),
   },
 });

@@ -14,6 +14,7 @@ import {
   thumbnailOf,
 } from './pending_clip_model';
 import { SourceBadge } from './source_badge';
+import { withAlpha } from '../../theme/color';
 
 const SYMBOL = require('../../../assets/images/movora-symbol-light.png');
 
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.background,
   },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(AppColors.black, 0.55) },
   symbol: { position: 'absolute', width: 140, height: 140, opacity: 0.15 },
   waiting: { alignItems: 'center' },
   downloading: { ...textStyle('Inter', 13, 400, AppColors.muted), marginTop: 12 },
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 42,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: withAlpha(AppColors.black, 0.45),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,7 +9,7 @@ export function DiscoverBackground() {
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <LinearGradient
-        colors={['#1C1230', AppColors.background]}
+        colors={[AppColors.backdropGlow, AppColors.background]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}

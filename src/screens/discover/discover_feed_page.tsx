@@ -60,7 +60,7 @@ export const DiscoverFeedPage = memo(function DiscoverFeedPage(props: DiscoverFe
       {ready && !video.isPlaying ? (
         <View style={styles.centre} pointerEvents="none">
           <View style={styles.playMark} testID="feed-play-mark">
-            <MaterialIcons name="play-arrow" size={54} color="#FFFFFF" />
+            <MaterialIcons name="play-arrow" size={54} color={AppColors.white} />
           </View>
         </View>
       ) : null}
@@ -91,10 +91,10 @@ function Placeholder({ image }: { image: string | null }) {
 const fillParent = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
 const styles = StyleSheet.create({
-  page: { width: '100%', overflow: 'hidden', backgroundColor: '#000000' },
+  page: { width: '100%', overflow: 'hidden', backgroundColor: AppColors.black },
   fill: fillParent,
   plain: { backgroundColor: AppColors.background },
-  darken: { backgroundColor: withAlpha('#000000', 0.55) },
+  darken: { backgroundColor: withAlpha(AppColors.black, 0.55) },
   centre: { ...fillParent, alignItems: 'center', justifyContent: 'center' },
   playMark: {
     width: 84,
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     borderRadius: 42,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withAlpha('#000000', 0.3),
+    backgroundColor: withAlpha(AppColors.black, 0.3),
   },
   spinner: { width: 44, height: 44 },
 });

@@ -9,7 +9,7 @@ import { searchHintStyle } from '../../theme/text_styles';
 import { isGenreSelected } from './feed_query';
 import { GenreChip } from './genre_chip';
 
-const ICON_GREY = withAlpha('#FFFFFF', 0.6);
+const ICON_GREY = withAlpha(AppColors.white, 0.6);
 
 export interface DiscoverHeaderProps {
   genres: readonly string[];
@@ -65,7 +65,7 @@ export function DiscoverHeader(props: DiscoverHeaderProps) {
           onPress={props.onContribute}
           style={styles.contribute}
         >
-          <MaterialIcons name="add-circle" size={16} color="#FFFFFF" />
+          <MaterialIcons name="add-circle" size={16} color={AppColors.white} />
           <Text style={styles.contributeLabel}>Contribute</Text>
         </Pressable>
       </View>
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 38,
     borderRadius: 19,
-    backgroundColor: withAlpha('#FFFFFF', 0.08),
+    backgroundColor: withAlpha(AppColors.white, 0.08),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     padding: 0,
     margin: 0,
     borderWidth: 0,
-    ...textStyle('Inter', 13, 400, '#FFFFFF'),
+    ...textStyle('Inter', 13, 400, AppColors.white),
     outlineStyle: 'none',
   } as object,
   hint: { fontFamily: searchHintStyle.fontFamily, fontSize: searchHintStyle.fontSize },
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  contributeLabel: textStyle('Inter', 13, 700, '#FFFFFF'),
+  contributeLabel: textStyle('Inter', 13, 700, AppColors.white),
   strip: { height: 28, flexGrow: 0 },
   stripContent: { paddingHorizontal: 14, alignItems: 'center' },
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppColors } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -27,7 +28,7 @@ export function FeedActionColumn(props: { actions: FeedAction[]; onSelectionClic
           }}
           style={styles.button}
         >
-          <MaterialIcons name={action.icon} size={22} color="#FFFFFF" />
+          <MaterialIcons name={action.icon} size={22} color={AppColors.white} />
         </Pressable>
       ))}
     </View>
@@ -42,6 +43,6 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withAlpha('#FFFFFF', 0.08),
+    backgroundColor: withAlpha(AppColors.white, 0.08),
   },
 });

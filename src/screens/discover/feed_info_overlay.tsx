@@ -83,8 +83,8 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, alignItems: 'flex-start' },
   badges: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 8 },
-  year: textStyle('Inter', 13, 500, withAlpha('#FFFFFF', 0.7)),
-  dot: textStyle('Inter', 13, 400, withAlpha('#FFFFFF', 0.5)),
+  year: textStyle('Inter', 13, 500, withAlpha(AppColors.white, 0.7)),
+  dot: textStyle('Inter', 13, 400, withAlpha(AppColors.white, 0.5)),
   gap12: { height: 12 },
   poster: {
     width: 76,

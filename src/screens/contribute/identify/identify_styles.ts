@@ -29,7 +29,7 @@ export const identifyText = StyleSheet.create({
   option: textStyle('Inter', 12, 700, AppColors.muted),
   optionSelected: textStyle('Inter', 12, 700, AppColors.lightAccent),
   notice: { ...textStyle('Inter', 12, 400, AppColors.muted), flex: 1 },
-  suggest: textStyle('Inter', 15, 700, '#FFFFFF'),
+  suggest: textStyle('Inter', 15, 700, AppColors.white),
   suggestDisabled: textStyle('Inter', 15, 700, AppColors.muted),
 });
 

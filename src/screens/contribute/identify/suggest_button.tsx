@@ -38,7 +38,7 @@ export function SuggestButton(props: {
       ]}
     >
       {isSubmitting ? (
-        <ActivityIndicator color="#FFFFFF" style={styles.spinner} />
+        <ActivityIndicator color={AppColors.white} style={styles.spinner} />
       ) : (
         <Text style={alreadySuggested ? identifyText.suggestDisabled : identifyText.suggest}>
           {label}

@@ -112,3 +112,21 @@ describe('which way imports point', () => {
     ).toEqual([]);
   });
 });
+
+describe('where colours come from', () => {
+  async function colourErrors(file: string, code: string): Promise<number> {
+    const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
+  }
+
+  it.each([
+    ['src/screens/my_clips/probe.tsx', "export const s = { color: '#9E95B0' };", 1],
+    ['src/components/probe.tsx', "export const s = { color: 'rgba(0, 0, 0, 0.4)' };", 1],
+    ['src/screens/home/probe.tsx', 'export const s = { color: `#09070F` };', 1],
+    ['src/screens/home/probe.tsx', "export const s = { label: '#1 pick', tint: 'dark' };", 0],
+    ['src/theme/probe.ts', "export const s = { color: '#9E95B0' };", 0],
+    ['src/screens/home/probe.test.tsx', "export const s = { color: '#9E95B0' };", 0],
+  ])('%s: %s gives %d error', async (file, code, errors) => {
+    expect(await colourErrors(file, code)).toBe(errors);
+  });
+});
