@@ -48,6 +48,10 @@ test('signing in with an unverified address offers "Verify Now", which sends a c
   await expect(dialog).toBeVisible();
   await page.mouse.click(20, 880);
   await expect(dialog).toBeHidden();
+  await button(page, 'Sign In').click();
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
 
   // The backend sent a code at registration and allows the next one only after a while: until
   // then "Verify Now" shows its refusal and the screen stays; afterwards the code is sent.

@@ -51,7 +51,9 @@ export function AuthScrollView({ children }: { children: ReactNode }) {
     frame.current.measureInWindow((_x, frameY, _w, frameHeight) => {
       const covered = Math.max(0, frameY + frameHeight - top);
       setCover(covered);
-      if (covered === 0 || !content.current) return;
+      // With a window that resizes for the keyboard nothing is covered, but the column is
+      // shorter; either way the field and button are placed in what is left.
+      if (!content.current) return;
       field.measureLayout(content.current, (_fx, fieldY, _fw, fieldHeight) => {
         const measureMain = (done: (bottom: number | null) => void) => {
           if (!mainAction.current || !content.current) return done(null);

@@ -128,3 +128,20 @@ const styles = StyleSheet.create({
   } as object,
   toggle: { marginLeft: 8 },
 });
+
+/** A password field: obscured to start with, with its own visibility toggle. */
+export const AuthPasswordField = forwardRef<
+  TextInput,
+  Omit<AuthTextFieldProps, 'obscured' | 'onToggleObscured' | 'icon'>
+>(function AuthPasswordField(props, ref) {
+  const [obscured, setObscured] = useState(true);
+  return (
+    <AuthTextField
+      ref={ref}
+      {...props}
+      icon="lock-closed-outline"
+      obscured={obscured}
+      onToggleObscured={() => setObscured((o) => !o)}
+    />
+  );
+});

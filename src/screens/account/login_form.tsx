@@ -6,7 +6,7 @@ import { AuthFooterLink } from './auth_footer_link';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { AuthMainAction, AuthScreenFrame, Gap } from './auth_screen_frame';
 import { useAuthScroll } from './auth_scroll_view';
-import { AuthTextField } from './auth_text_field';
+import { AuthPasswordField, AuthTextField } from './auth_text_field';
 import { AuthTitle } from './auth_title';
 import { EMAIL_HINT } from './form_rules';
 
@@ -29,7 +29,6 @@ function LoginFields({ isLoggingIn, onSignIn, onForgotPassword, onSignUp }: Logi
   const { reveal } = useAuthScroll();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [obscured, setObscured] = useState(true);
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
@@ -57,17 +56,14 @@ function LoginFields({ isLoggingIn, onSignIn, onForgotPassword, onSignUp }: Logi
         onFocus={() => reveal(emailField.current)}
       />
       <Gap size={28} />
-      <AuthTextField
+      <AuthPasswordField
         ref={passwordField}
         label="Password"
         value={password}
         onChangeText={setPassword}
-        icon="lock-closed-outline"
         hint="enter your password"
         autoComplete="current-password"
         returnKeyType="done"
-        obscured={obscured}
-        onToggleObscured={() => setObscured((o) => !o)}
         onSubmit={() => {
           if (!isLoggingIn) submit();
         }}

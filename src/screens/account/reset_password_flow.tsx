@@ -6,7 +6,7 @@ import { AuthFooterLink } from './auth_footer_link';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { AuthMainAction, AuthScreenFrame, Gap } from './auth_screen_frame';
 import { useAuthScroll } from './auth_scroll_view';
-import { AuthTextField } from './auth_text_field';
+import { AuthPasswordField, AuthTextField } from './auth_text_field';
 import { AuthTitle } from './auth_title';
 import { CodeDigitRow } from './code_digit_row';
 import { emptyCode } from './code_entry';
@@ -145,8 +145,6 @@ function NewPasswordStep({ isBusy, onSubmit, showError }: StepProps<string>) {
   const { reveal } = useAuthScroll();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordObscured, setPasswordObscured] = useState(true);
-  const [confirmationObscured, setConfirmationObscured] = useState(true);
   const passwordField = useRef<TextInput>(null);
   const confirmationField = useRef<TextInput>(null);
   const submit = () => {
@@ -160,32 +158,26 @@ function NewPasswordStep({ isBusy, onSubmit, showError }: StepProps<string>) {
       <Gap size={24} />
       <Text style={authBodyStyle}>Create a secure new password for your account.</Text>
       <Gap size={32} />
-      <AuthTextField
+      <AuthPasswordField
         ref={passwordField}
         label="New Password"
         value={password}
         onChangeText={setPassword}
-        icon="lock-closed-outline"
         hint="Enter new password"
         autoComplete="new-password"
         returnKeyType="next"
-        obscured={passwordObscured}
-        onToggleObscured={() => setPasswordObscured((o) => !o)}
         onSubmit={() => confirmationField.current?.focus()}
         onFocus={() => reveal(passwordField.current)}
       />
       <Gap size={24} />
-      <AuthTextField
+      <AuthPasswordField
         ref={confirmationField}
         label="Confirm Password"
         value={confirmation}
         onChangeText={setConfirmation}
-        icon="lock-closed-outline"
         hint="Confirm new password"
         autoComplete="new-password"
         returnKeyType="next"
-        obscured={confirmationObscured}
-        onToggleObscured={() => setConfirmationObscured((o) => !o)}
         onFocus={() => reveal(confirmationField.current)}
       />
       <Gap size={40} />

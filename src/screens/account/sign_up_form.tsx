@@ -5,7 +5,7 @@ import { AuthFooterLink } from './auth_footer_link';
 import { AuthPrimaryButton } from './auth_primary_button';
 import { AuthMainAction, AuthScreenFrame, Gap } from './auth_screen_frame';
 import { useAuthScroll } from './auth_scroll_view';
-import { AuthTextField } from './auth_text_field';
+import { AuthPasswordField, AuthTextField } from './auth_text_field';
 import { AuthTitle } from './auth_title';
 import { checkSignUp, EMAIL_HINT } from './form_rules';
 
@@ -35,8 +35,6 @@ function SignUpFields({ isBusy, onRegister, onBackToLogin, showError }: SignUpFo
     password: '',
     confirmation: '',
   });
-  const [passwordObscured, setPasswordObscured] = useState(true);
-  const [confirmationObscured, setConfirmationObscured] = useState(true);
   const firstNameField = useRef<TextInput>(null);
   const lastNameField = useRef<TextInput>(null);
   const emailField = useRef<TextInput>(null);
@@ -101,31 +99,25 @@ function SignUpFields({ isBusy, onRegister, onBackToLogin, showError }: SignUpFo
         autoComplete="email"
       />
       <Gap size={20} />
-      <AuthTextField
+      <AuthPasswordField
         ref={passwordField}
         {...text('password')}
         returnKeyType="next"
         onSubmit={() => confirmationField.current?.focus()}
         onFocus={() => reveal(passwordField.current)}
         label="Password"
-        icon="lock-closed-outline"
         hint="enter your password"
         autoComplete="new-password"
-        obscured={passwordObscured}
-        onToggleObscured={() => setPasswordObscured((o) => !o)}
       />
       <Gap size={20} />
-      <AuthTextField
+      <AuthPasswordField
         ref={confirmationField}
         {...text('confirmation')}
         returnKeyType="done"
         onFocus={() => reveal(confirmationField.current)}
         label="Confirm Password"
-        icon="lock-closed-outline"
         hint="Confirm your password"
         autoComplete="new-password"
-        obscured={confirmationObscured}
-        onToggleObscured={() => setConfirmationObscured((o) => !o)}
         onSubmit={() => {
           if (!isBusy) submit();
         }}
