@@ -1,5 +1,6 @@
 import { button, expectToast } from './harness/app';
 import {
+  clearCode,
   createVerifiedAccount,
   field,
   freshEmail,
@@ -52,6 +53,7 @@ test('a forgotten password is reset in three steps; the new one signs in, the ol
   await expectToast(page, 'Error', (refusedBody.error ?? refusedBody.detail)!);
   await expect(title(page, 'Verification Code')).toBeVisible();
 
+  await clearCode(page);
   await typeCode(page, code);
   const verification = waitForAuthAnswer(page, '/api/auth/password/reset/verify/');
   await button(page, 'Verify Code').click();

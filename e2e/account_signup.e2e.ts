@@ -1,5 +1,6 @@
 import { button, expectToast } from './harness/app';
 import {
+  clearCode,
   field,
   freshEmail,
   mailedCode,
@@ -89,7 +90,7 @@ test('a new contributor signs up, verifies the mailed code, signs in and sees th
   await expectToast(page, 'Error', (refusedText.error ?? refusedText.detail)!);
 
   // The right one, pasted into box 1.
-  await field(page, 'Digit 1').click();
+  await clearCode(page);
   await page.evaluate((text) => navigator.clipboard.writeText(text), code);
   await page.keyboard.press('ControlOrMeta+V');
   for (const [i, digit] of code.split('').entries()) {

@@ -44,6 +44,14 @@ export async function mailedCode(
   return found!;
 }
 
+/** Empties the four boxes as a user does: Backspace from the last box back to the first. */
+export async function clearCode(page: Page): Promise<void> {
+  await field(page, 'Digit 4').click();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+  for (let i = 1; i <= 4; i++) await expect(field(page, `Digit ${i}`)).toHaveValue('');
+  await expect(field(page, 'Digit 1')).toBeFocused();
+}
+
 /** Types a code into the four boxes as a user does: one key after the other from box 1. */
 export async function typeCode(page: Page, code: string): Promise<void> {
   await field(page, 'Digit 1').click();
