@@ -1,17 +1,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { createTestApp, type TestApp } from './http/test_app';
 
 let t: TestApp;
 let webDir: string;
+const HASHED_BUNDLE = 'index-9ca62d20ecae7fefa9055954c369b72c.js';
+const BUNDLE_TEXT = `var app = ${JSON.stringify('movora '.repeat(2000))};`;
 
 beforeAll(() => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movora-web-'));
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Movora</title>');
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(webDir, '_expo', HASHED_BUNDLE), BUNDLE_TEXT);
 });
 
 afterAll(() => {
@@ -46,6 +50,32 @@ describe('web build', () => {
     const res = await t.get('/_expo/app.js');
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log(1)');
+  });
+
+  it('sends a text file gzip-compressed to a client that accepts it, and plain to one that does not', async () => {
+    const url = `/_expo/${HASHED_BUNDLE}`;
+    const zipped = await t.app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate' } });
+    expect(zipped.statusCode).toBe(200);
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers['content-type']).toMatch(/javascript/);
+    expect(zipped.rawPayload.length).toBeLessThan(BUNDLE_TEXT.length / 10);
+    expect(zlib.gunzipSync(zipped.rawPayload).toString('utf8')).toBe(BUNDLE_TEXT);
+
+    const plain = await t.app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(BUNDLE_TEXT);
+  });
+
+  it.each([
+    [`/_expo/${HASHED_BUNDLE}`, 'public, max-age=31536000, immutable'],
+    ['/_expo/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/contribute', 'no-cache'],
+  ])('answers %s with Cache-Control %p', async (url, cacheControl) => {
+    const res = await t.get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
   it.each([['/api/unknown/'], ['/api/requests/status'], ['/media/clips/missing.mp4']])(

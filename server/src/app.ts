@@ -14,6 +14,7 @@ import { CatalogueTitles } from './catalogue/titles';
 import type { AppContext } from './context';
 import { devRoutes } from './dev/routes';
 import { installHttpBasics, SCHEMA_OPTIONS } from './http/http_basics';
+import { cacheControlFor, precompressWebFiles } from './http/web_files';
 import { DevPushHub } from './push/dev_push_hub';
 import { DownloadWorker, type SampleMedia } from './requests/download_worker';
 import { requestRoutes } from './requests/routes';
@@ -50,14 +51,15 @@ async function registerStaticFiles(app: FastifyInstance, ctx: AppContext): Promi
   const webIndex = path.join(ctx.config.webDistDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
+    precompressWebFiles(ctx.config.webDistDir, (line) => app.log.warn(line));
     await app.register(fastifyStatic, {
       root: ctx.config.webDistDir,
       prefix: '/',
       index: ['index.html'],
-      setHeaders: (res, filePath) => {
-        // The entry page must be fetched afresh; hashed bundles may be cached.
-        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-      },
+      preCompressed: true,
+      // The headers below say it all; the plugin's own max-age would contradict them.
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
     });
   }
   if (fs.existsSync(ctx.config.mediaDir)) {

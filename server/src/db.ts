@@ -32,6 +32,9 @@ CREATE UNIQUE INDEX IF NOT EXISTS clip_requests_link_key ON clip_requests(link_k
 CREATE INDEX IF NOT EXISTS clip_requests_video_id ON clip_requests(external_video_id);
 CREATE INDEX IF NOT EXISTS clip_requests_status ON clip_requests(status, created_at);
 CREATE INDEX IF NOT EXISTS clip_requests_resolved ON clip_requests(status, resolved_at);
+-- The waiting queue in its own order, newest first, so paging it never sorts every waiting row.
+CREATE INDEX IF NOT EXISTS clip_requests_waiting ON clip_requests(created_at)
+  WHERE status IN ('pending', 'suggested');
 
 CREATE TABLE IF NOT EXISTS clip_request_push_tokens (
   request_id TEXT NOT NULL REFERENCES clip_requests(id) ON DELETE CASCADE,

@@ -228,14 +228,17 @@ export interface RowPage {
   rows: ClipRow[];
 }
 
+// Named, since without table statistics SQLite would sort through the status index instead.
+const WAITING_INDEX = 'INDEXED BY clip_requests_waiting';
+
 /** Clips that wait for identification, newest first: the app announces new ones by the head. */
 export function waitingClips(db: Database.Database, limit: number, offset: number): RowPage {
   const { count } = db
-    .prepare(`SELECT COUNT(*) AS count FROM clip_requests WHERE ${WAITING}`)
+    .prepare(`SELECT COUNT(*) AS count FROM clip_requests ${WAITING_INDEX} WHERE ${WAITING}`)
     .get() as { count: number };
   const rows = db
     .prepare(
-      `SELECT * FROM clip_requests WHERE ${WAITING}
+      `SELECT * FROM clip_requests ${WAITING_INDEX} WHERE ${WAITING}
        ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
     )
     .all(limit, offset) as ClipRow[];
