@@ -193,6 +193,15 @@ test('the identify sheet pauses the clip in view and closing it plays it again; 
   const first = await pageInView(page);
   await expect.poll(() => videoPlays(first), { timeout: 15_000 }).toBe(true);
 
+  // A tap on the video pauses it under the play mark; another plays it again.
+  await first.getByRole('button', { name: 'Pause video' }).click();
+  await expect.poll(() => videoPlays(first)).toBe(false);
+  await page.waitForTimeout(500);
+  await shots.take(page, 'paused');
+  await expect(first.getByRole('button', { name: 'Play video' })).toBeVisible();
+  await first.getByRole('button', { name: 'Play video' }).click();
+  await expect.poll(() => videoPlays(first)).toBe(true);
+
   await first.getByRole('button', { name: 'Identify' }).click();
   const search = page.getByPlaceholder('Search new movie by title...');
   await expect(search).toBeVisible();
@@ -214,6 +223,13 @@ test('the identify sheet pauses the clip in view and closing it plays it again; 
   await shots.take(page, 'caught-up');
   // Let go: it springs back and the chip fades.
   await expect.poll(() => chipOpacity(page), { timeout: 5_000 }).toBe(0);
+
+  // The session outlives a reload: "Contribute" opens the queue without a new sign-in.
+  await page.reload();
+  await waitForHome(page);
+  await page.getByText('Contribute', { exact: true }).first().click();
+  await expect(queueTitle(page)).toBeVisible();
+  await expect(page.getByLabel('Email', { exact: true })).toHaveCount(0);
 });
 
 test('an empty queue says all clips are caught up and leads back to Discover', async ({
