@@ -72,16 +72,21 @@ const throttledFor = (seconds: number) =>
 function refreshError(fault: TokenFault): ApiError {
   if (fault === 'no_user') {
     return new ApiError(401, {
-      detail: 'No active account found for the given credentials',
+      detail: 'No active account found for the given token.',
       code: 'no_active_account',
     });
   }
-  const detail: Record<Exclude<TokenFault, 'no_user'>, string> = {
+  if (fault === 'revoked') {
+    // Sessions end with a password reset.
+    return new ApiError(401, {
+      detail: "The user's password has been changed.",
+      code: 'password_changed',
+    });
+  }
+  const detail: Record<Exclude<TokenFault, 'no_user' | 'revoked'>, string> = {
     invalid: 'Token is invalid',
     expired: 'Token is expired',
     wrong_type: 'Token has wrong type',
-    // Sessions end with a password reset, as a blacklisted token would.
-    revoked: 'Token is blacklisted',
   };
   return new ApiError(401, { detail: detail[fault], code: 'token_not_valid' });
 }

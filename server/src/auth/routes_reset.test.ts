@@ -64,7 +64,10 @@ describe('password reset', () => {
     await confirm({ email: EMAIL, reset_token: await resetToken(), password: NEW_PASSWORD });
     const refreshed = await post(app, '/api/auth/token/refresh/', { refresh: refresh_token });
     expect(refreshed.statusCode).toBe(401);
-    expect(refreshed.json()).toEqual({ detail: 'Token is blacklisted', code: 'token_not_valid' });
+    expect(refreshed.json()).toEqual({
+      detail: "The user's password has been changed.",
+      code: 'password_changed',
+    });
     const user = await app.inject({
       method: 'GET',
       url: '/api/auth/user/',

@@ -135,6 +135,17 @@ describe('sign-in and sessions', () => {
       expect(res.headers['www-authenticate']).toBe('Bearer realm="api"');
     });
 
+    it('refuses the refresh token of a deleted account', async () => {
+      const { refresh_token } = await tokens();
+      t.db.prepare('DELETE FROM users WHERE id = ?').run(ada.id);
+      const res = await post(app, '/api/auth/token/refresh/', { refresh: refresh_token });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({
+        detail: 'No active account found for the given token.',
+        code: 'no_active_account',
+      });
+    });
+
     it('refreshes even when the request also carries a stale access token', async () => {
       const { refresh_token } = await tokens();
       const res = await app.inject({
