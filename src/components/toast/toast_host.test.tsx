@@ -59,6 +59,17 @@ describe('toasts', () => {
     expect(screen.queryByText('closable')).toBeNull();
   });
 
+  it('a toast that has slid away stays parked, hidden from assistive technology and no tab stop', async () => {
+    renderScreen();
+    act(() => ToastService.show('parked', AppToastType.info));
+    expect(screen.getByRole('button', { name: 'Close' }).props.focusable).not.toBe(false);
+    await advance(4000 + 250);
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    const close = screen.getByLabelText('Close', { includeHiddenElements: true });
+    expect(close.props.focusable).toBe(false);
+    expect(screen.getByText('parked', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('a very long text is shown in full, not cut to a number of lines', async () => {
     const page = `<html><body>${'<p>Bad gateway upstream error</p>'.repeat(400)}</body></html>`;
     renderScreen();

@@ -66,7 +66,7 @@ export function SubmitLinkScreen({
       <Text style={styles.title}>Submit a clip</Text>
       <Text style={styles.subtitle}>Got a TikTok link? Drop it in here.</Text>
 
-      <View style={[styles.inputRow, fieldFocused && styles.inputRowFocused]}>
+      <View testID="link-row" style={[styles.inputRow, fieldFocused && styles.inputRowFocused]}>
         <MusicNoteGlyph size={20} color={AppColors.grey} />
         <LinkField
           ref={field}

@@ -1,10 +1,11 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { ToastService } from '../../components/toast/toast_service';
 import { AppToastType } from '../../data/toast_types';
+import { AppColors } from '../../theme/app_theme';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { FakeClipboard } from '../../testing/fakes/fake_clipboard';
 import { renderApp } from '../../testing/render_app';
@@ -80,6 +81,18 @@ describe('submit sheet', () => {
     fireEvent.press(screen.getByText('Submit clip'));
     expect(onSubmit).toHaveBeenCalledWith('https://vm.tiktok.com/ZM1/', '');
     expect(await screen.findByText('sheet closed')).toBeTruthy();
+  });
+
+  it('the link row shows the focus of its field', () => {
+    const { field } = open({ onSubmit: jest.fn() });
+    const rowBorder = () =>
+      StyleSheet.flatten(screen.getByTestId('link-row').props.style).borderColor;
+    const idle = rowBorder();
+    fireEvent(field, 'focus');
+    expect(rowBorder()).toBe(AppColors.primary);
+    fireEvent(field, 'blur');
+    expect(rowBorder()).toBe(idle);
+    expect(idle).not.toBe(AppColors.primary);
   });
 
   it('the keyboard action key does not submit', () => {

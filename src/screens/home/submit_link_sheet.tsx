@@ -1,14 +1,6 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useRef } from 'react';
 
-import { onBackAction } from '../../platform/back_action';
-
+import { ModalSheet, type ModalSheetHandle } from '../../components/modal_sheet';
 import type { SubmitAction } from './submit_link_controller';
 import { SubmitLinkScreen } from './submit_link_screen';
 
@@ -20,17 +12,6 @@ export interface SubmitLinkSheetProps {
   onDismissed: () => void;
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
-
 /** One showing of the submit sheet: presented as it mounts; the opener unmounts it on dismissal. */
 export function SubmitLinkSheet({
   isSubmitting,
@@ -38,49 +19,16 @@ export function SubmitLinkSheet({
   initialUrl,
   onDismissed,
 }: SubmitLinkSheetProps) {
-  const ref = useRef<BottomSheetModal>(null);
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
-  const close = useCallback(() => ref.current?.dismiss(), []);
-  // Android's back key, or Escape in the browser, closes the topmost sheet first.
-  useEffect(
-    () =>
-      onBackAction(() => {
-        ref.current?.dismiss();
-        return true;
-      }),
-    [],
-  );
-
+  const sheet = useRef<ModalSheetHandle>(null);
+  const close = useCallback(() => sheet.current?.dismiss(), []);
   return (
-    <BottomSheetModal
-      ref={ref}
-      stackBehavior="push"
-      enableDynamicSizing
-      enablePanDownToClose
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      // Android draws edge to edge, so the window no longer shrinks for the keyboard: the sheet
-      // must lift itself, which the library skips in its resize mode.
-      android_keyboardInputMode="adjustPan"
-      backdropComponent={Backdrop}
-      handleComponent={null}
-      backgroundStyle={styles.transparent}
-      onDismiss={onDismissed}
-    >
-      <BottomSheetView>
-        <SubmitLinkScreen
-          isSubmitting={isSubmitting}
-          onSubmit={onSubmit}
-          initialUrl={initialUrl}
-          onClose={close}
-        />
-      </BottomSheetView>
-    </BottomSheetModal>
+    <ModalSheet ref={sheet} onDismissed={onDismissed}>
+      <SubmitLinkScreen
+        isSubmitting={isSubmitting}
+        onSubmit={onSubmit}
+        initialUrl={initialUrl}
+        onClose={close}
+      />
+    </ModalSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  transparent: { backgroundColor: 'transparent' },
-});
