@@ -1,21 +1,8 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { BlurView } from 'expo-blur';
 import { useEffect, useRef, useState, type JSX } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Keyboard,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'zustand';
 
+import { ModalSheet, type ModalSheetHandle } from '../../../components/modal_sheet';
 import { ToastService } from '../../../components/toast/toast_service';
 import type { ApiClient } from '../../../data/services/api_client';
 import { usePlatform } from '../../../platform/platform_services';
@@ -39,14 +26,6 @@ export interface IdentifySheetProps {
 /** The sheet's share of the screen above the keyboard. */
 export const SHEET_HEIGHT_SHARE = 0.85;
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close">
-      <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
-    </BottomSheetBackdrop>
-  );
-}
-
 /** One showing of the identify sheet for one pending clip: presented as it mounts. */
 export function IdentifySheet(props: IdentifySheetProps): JSX.Element {
   const { youtube } = usePlatform();
@@ -66,50 +45,30 @@ export function IdentifySheet(props: IdentifySheetProps): JSX.Element {
         dismissKeyboard: () => Keyboard.dismiss(),
       }),
   );
-  const ref = useRef<BottomSheetModal>(null);
+  const ref = useRef<ModalSheetHandle>(null);
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const sheetHeight = Math.round(SHEET_HEIGHT_SHARE * Math.max(0, height - keyboard));
 
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
   useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {
     if (closing) ref.current?.dismiss();
   }, [closing]);
-  // Android's back key closes the topmost sheet first.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      ref.current?.dismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
 
   return (
-    <BottomSheetModal
+    <ModalSheet
       ref={ref}
-      stackBehavior="push"
-      snapPoints={[sheetHeight]}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustPan"
-      backdropComponent={Backdrop}
-      handleComponent={null}
-      backgroundStyle={styles.transparent}
-      onDismiss={() => {
+      height={sheetHeight}
+      blurBackdrop
+      contentStyle={[styles.panel, { height: sheetHeight }]}
+      onDismissed={() => {
         controller.dispose();
         props.onDismissed();
       }}
     >
-      <BottomSheetView style={[styles.panel, { height: sheetHeight }]}>
-        <SheetHandle />
-        <SheetBody controller={controller} />
-      </BottomSheetView>
-    </BottomSheetModal>
+      <SheetHandle />
+      <SheetBody controller={controller} />
+    </ModalSheet>
   );
 }
 
@@ -131,7 +90,6 @@ function SheetBody({ controller }: { controller: IdentifyController }) {
 }
 
 const styles = StyleSheet.create({
-  transparent: { backgroundColor: 'transparent' },
   panel: {
     backgroundColor: AppColors.surface,
     borderTopLeftRadius: 24,
