@@ -113,6 +113,18 @@ describe('which way imports point', () => {
   });
 });
 
+describe('how icon sets are imported', () => {
+  it.each(['src/components/probe.tsx', 'src/screens/my_clips/probe.tsx', 'src/main.tsx'])(
+    'in %s, by their own modules only',
+    async (file) => {
+      const sets = ['@expo/vector-icons/MaterialIcons', '@expo/vector-icons/Ionicons'];
+      expect(await refusedImports(file, ['@expo/vector-icons', ...sets])).toEqual([
+        '@expo/vector-icons',
+      ]);
+    },
+  );
+});
+
 describe('where colours come from', () => {
   async function colourErrors(file: string, code: string): Promise<number> {
     const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
