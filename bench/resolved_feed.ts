@@ -1,9 +1,7 @@
 // Load test of the resolved-clips feed: the server runs in this process on a fresh
 // seeded in-memory database, on a loopback port, and is driven with a fixed number
 // of requests at a fixed concurrency. Run: npx tsx bench/resolved_feed.ts
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { buildApp } from '../server/src/app';
@@ -12,6 +10,7 @@ import type { AppContext } from '../server/src/context';
 import { migrate, openDatabase } from '../server/src/db';
 import { RecordingPushSender } from '../server/src/push/push_sender';
 import { seedDatabase } from '../server/src/seed/seed';
+import { writeSection } from './results_section';
 
 const TOTAL_REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
@@ -99,8 +98,8 @@ async function main(): Promise<void> {
     const ms = (value: number) => value.toFixed(2);
     const cpus = os.cpus();
 
-    const report = [
-      '# Resolved feed benchmark',
+    const lines = [
+      '## Resolved feed, in-process',
       '',
       'Made by `npx tsx bench/resolved_feed.ts`: the backend in-process on a fresh seeded',
       'in-memory database, listening on 127.0.0.1; plain `fetch` from Node, keep-alive.',
@@ -122,11 +121,10 @@ async function main(): Promise<void> {
         ['Failed requests', String(failures)],
         ['Wall time', `${(elapsedMs / 1000).toFixed(2)} s`],
       ]),
-      '',
-    ].join('\n');
+    ];
 
-    console.log(report);
-    fs.writeFileSync(path.join(__dirname, 'RESULTS.md'), report);
+    console.log(lines.join('\n'));
+    writeSection('resolved_feed', lines);
     if (failures > 0 || latencies.length < TOTAL_REQUESTS) process.exitCode = 1;
   } finally {
     await app.close();
