@@ -100,6 +100,7 @@ const config: ExpoConfig = {
     ],
     'expo-video',
     './plugins/with_android_release',
+    ['./plugins/with_async_storage_size', { sizeMB: 64 }],
   ],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,

@@ -147,6 +147,14 @@ async function main(): Promise<void> {
     expect(guard < source.indexOf('super.onCreate('), 'the guard runs after super.onCreate');
   });
 
+  check('AsyncStorage may grow to 64 MB, past the 6 MB it stops at by default', () => {
+    const properties = readFileSync(path.join(project, 'android', 'gradle.properties'), 'utf8');
+    expect(
+      /^AsyncStorage_db_size_in_MB=64$/m.test(properties),
+      'gradle.properties does not raise AsyncStorage_db_size_in_MB',
+    );
+  });
+
   check('POST_NOTIFICATIONS is asked for', () =>
     expect(
       permissions.some(
