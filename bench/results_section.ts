@@ -1,4 +1,5 @@
 // Writes one benchmark's section of bench/RESULTS.md, leaving the other sections as they are.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +24,8 @@ export function writeSection(name: string, lines: string[]): void {
       ? text.slice(0, from) + block + text.slice(to + end.length)
       : `${text.trimEnd()}\n\n${block}\n`;
   fs.writeFileSync(RESULTS, next);
+  // Kept in the house format, so `prettier --check .` in the test run stays green.
+  spawnSync('npx', ['prettier', '--write', RESULTS], { stdio: 'ignore' });
 }
 
 /** A table with padded columns, as Markdown formatters write it. */
