@@ -102,6 +102,14 @@ export function killRunningServers(): void {
   running.clear();
 }
 
+function readLog(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 function tail(file: string): string {
   try {
     return readFileSync(file, 'utf8').slice(-3000);
@@ -110,12 +118,21 @@ function tail(file: string): string {
   }
 }
 
-/** Waits until the backend serves the web app at "/", failing early if it exits. */
+/**
+ * Waits until the backend serves the web app at "/", failing early if it exits. It must also
+ * have said it listens: another process may have taken the port between the check and the start,
+ * and its answers must not pass for ours.
+ */
 export async function waitForServer(baseUrl: string, pid: number, log: string, timeoutMs = 90_000) {
   const deadline = Date.now() + timeoutMs;
   let last = '';
   while (Date.now() < deadline) {
     if (!isAlive(pid)) throw new Error(`the backend exited during start-up:\n${tail(log)}`);
+    if (!readLog(log).includes('Movora backend listening on')) {
+      last = 'not listening yet';
+      await new Promise((r) => setTimeout(r, 250));
+      continue;
+    }
     try {
       const answer = await fetch(`${baseUrl}/`, { signal: AbortSignal.timeout(2000) });
       if (answer.ok) return;
