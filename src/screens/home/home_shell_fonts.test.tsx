@@ -80,26 +80,16 @@ describe('the app draws every text in its own families', () => {
         entryOf({ id: 'x', status: 'rejected' }),
       ],
     ],
-  ])('the bar, My clips with %s, the submit sheet and a toast', async (_, entries) => {
+  ])('the bar, My clips with %s, its submit sheet and a toast', async (_, entries) => {
     const preferences = new FakePreferences({ movora_history: entries.map(encodeHistoryEntry) });
-    const { rerenderApp } = renderApp(
-      <HomeShell apiClient={apiClient} sharedUrl={null} onSharedUrlConsumed={() => {}} />,
-      { platform: createFakePlatform({ preferences }) },
-    );
+    renderApp(<HomeShell apiClient={apiClient} sharedUrl={null} onSharedUrlConsumed={() => {}} />, {
+      platform: createFakePlatform({ preferences }),
+    });
     fireEvent.press(screen.getByRole('tab', { name: 'My clips' }));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(400);
     });
-    rerenderApp(
-      <HomeShell
-        apiClient={apiClient}
-        sharedUrl="https://www.tiktok.com/@a/video/9"
-        onSharedUrlConsumed={() => {}}
-      />,
-    );
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(20);
-    });
+    fireEvent.press(screen.getByText('Paste link'));
     act(() => ToastService.show('Link submitted successfully!', AppToastType.success));
 
     expect(screen.getByText('Submit a clip', { includeHiddenElements: true })).toBeTruthy();
