@@ -103,5 +103,6 @@ export function migrate(db: Database.Database): void {
   // Databases made before submitters were told apart.
   addColumnIfMissing(db, 'clip_requests', 'client_key', 'TEXT');
   addColumnIfMissing(db, 'clip_request_push_tokens', 'client_key', 'TEXT');
+  addColumnIfMissing(db, 'auth_code_tokens', 'created_at', 'INTEGER NOT NULL DEFAULT 0');
   db.exec(`CREATE INDEX IF NOT EXISTS clip_requests_client ON clip_requests(client_key, status)`);
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import {
+  CodeCooldownError,
   FREE_WRONG_GUESSES,
   GuessWaitError,
   issueCode,
@@ -141,32 +142,55 @@ describe('the guess budget of an address', () => {
 describe('asking for codes', () => {
   const EMAIL = 'ada@example.com';
 
-  it('within the growing wait answers a token of the code already mailed', () => {
+  /** What an ask gives now: a new code to mail, a token for the mailed one, or "wait". */
+  function ask(t: ReturnType<typeof createTestContext>, uid: number): 'mail' | 'token' | 'wait' {
+    try {
+      return requestCode(t.ctx, 'verification', EMAIL, uid).code === null ? 'token' : 'mail';
+    } catch (error) {
+      if (error instanceof CodeCooldownError) return 'wait';
+      throw error;
+    }
+  }
+
+  it('within a minute of a mail asks to wait; later within the wait answers a token for it', () => {
     const t = createTestContext();
     const uid = addUser(t);
     const first = requestCode(t.ctx, 'password_reset', EMAIL, uid);
     expect(first.code).toMatch(/^\d{4}$/);
+    t.advance(59_000);
+    expect(() => requestCode(t.ctx, 'password_reset', EMAIL, uid)).toThrow(CodeCooldownError);
+    t.advance(1_000);
+    const second = requestCode(t.ctx, 'password_reset', EMAIL, uid);
+    expect(second.code).toMatch(/^\d{4}$/);
+    t.advance(70_000);
     const again = requestCode(t.ctx, 'password_reset', EMAIL, uid);
     expect(again.code).toBeNull();
-    expect(again.token).not.toBe(first.token);
-    expect(redeemCode(t.ctx, 'password_reset', EMAIL, again.token, first.code as string)).toBe(uid);
+    expect(redeemCode(t.ctx, 'password_reset', EMAIL, again.token, second.code as string)).toBe(
+      uid,
+    );
+    // The first code was never cancelled by the later ones.
+    expect(redeemCode(t.ctx, 'password_reset', EMAIL, first.token, first.code as string)).toBe(uid);
   });
 
-  it('makes new codes ever further apart, up to half a code’s life', () => {
+  it('mails ever further apart, up to half a code’s life, and never waits longer for asking', () => {
     const t = createTestContext();
     const uid = addUser(t);
-    const newCodeAfter: number[] = [];
+    expect(ask(t, uid)).toBe('mail');
+    const answers: string[] = [];
+    const mailedAfter: number[] = [];
     let last = t.ctx.now();
-    requestCode(t.ctx, 'verification', EMAIL, uid);
-    for (let i = 0; i < 6; i += 1) {
-      for (;;) {
-        t.advance(10_000);
-        if (requestCode(t.ctx, 'verification', EMAIL, uid).code !== null) break;
+    for (let i = 0; i < 180; i += 1) {
+      t.advance(10_000);
+      const answer = ask(t, uid);
+      answers.push(answer);
+      if (answer === 'mail') {
+        mailedAfter.push((t.ctx.now() - last) / 1000);
+        last = t.ctx.now();
       }
-      newCodeAfter.push((t.ctx.now() - last) / 1000);
-      last = t.ctx.now();
     }
-    expect(newCodeAfter).toEqual([60, 120, 240, 300, 300, 300]);
+    expect(mailedAfter).toEqual([60, 120, 240, 300, 300, 300, 300]);
+    // Asked every 10 s: "wait" only in the first minute after each of the 8 mails, else a token.
+    expect(answers.filter((a) => a === 'wait')).toHaveLength(8 * 5);
   });
 
   it('makes a new code at once when the mailed one is used up', () => {

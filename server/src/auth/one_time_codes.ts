@@ -111,21 +111,39 @@ export function issueCode(
 
 export interface RequestedCode {
   token: string;
-  /** The new code to mail, or null when the token belongs to a code mailed before. */
+  /** The code to mail (new, or the still usable one once more); null: nothing to mail. */
   code: string | null;
 }
 
-/** How long after the last new code another may be made, given how many went out today. */
-function sendingWait(ctx: AuthContext, sentToday: number): number {
-  if (sentToday === 0) return 0;
-  const wait = FIRST_SEND_WAIT_MS * 2 ** Math.min(sentToday - 1, 20);
-  return Math.min(wait, ctx.config.codeTtlMs / 2);
+/** Thrown for a code asked for within a minute of the last mail to the address. */
+export class CodeCooldownError extends Error {
+  constructor() {
+    super('A code was mailed to this address a moment ago.');
+    this.name = 'CodeCooldownError';
+  }
+}
+
+/** How long after the last mail another may go out, given how many went out today. */
+function sendingWait(ctx: AuthContext, mailedToday: number): number {
+  if (mailedToday === 0) return 0;
+  const wait = FIRST_SEND_WAIT_MS * 2 ** Math.min(mailedToday - 1, 20);
+  return Math.max(FIRST_SEND_WAIT_MS, Math.min(wait, ctx.config.codeTtlMs / 2));
+}
+
+interface LatestCode {
+  id: number;
+  user_id: number | null;
+  attempts: number;
+  expires_at: number;
+  used_at: number | null;
 }
 
 /**
- * A code for the address: a new one, or, within the growing wait since the last new one,
- * a fresh token for that code while it can still be used. So no one can keep the owner
- * from getting a code they can enter, and mails to an address stay few.
+ * A code for the address. Within a minute of the last mail: CodeCooldownError. Within the
+ * growing wait after it (1, 2, 4, then 5 minutes): a fresh token for the code already
+ * mailed, while it is usable, and nothing sent. Otherwise a new code to mail.
+ * Earlier codes stay valid, and a refused ask never lengthens a wait, so no one can keep
+ * the owner from a code they can enter, and mails to an address stay few.
  */
 export function requestCode(
   ctx: AuthContext,
@@ -136,29 +154,30 @@ export function requestCode(
   const now = ctx.now();
   const address = lowerEmail(email);
   const reused = ctx.db.transaction((): RequestedCode | null => {
+    const history = sendingHistory(ctx, purpose, address);
+    const mails = { last: history.lastSentAt, today: history.sentInLastDay };
+    if (mails.last !== null && now - mails.last < FIRST_SEND_WAIT_MS) {
+      throw new CodeCooldownError();
+    }
     const latest = ctx.db
       .prepare(
-        `SELECT id, user_id, attempts, expires_at, used_at, created_at FROM auth_codes
+        `SELECT id, user_id, attempts, expires_at, used_at FROM auth_codes
          WHERE purpose = ? AND email = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
       )
-      .get(purpose, address) as
-      | (Pick<CodeRow, 'id' | 'user_id' | 'attempts' | 'expires_at' | 'used_at'> & {
-          created_at: number;
-        })
-      | undefined;
-    if (!latest) return null;
-    const { sentInLastDay } = sendingHistory(ctx, purpose, address);
-    if (now - latest.created_at >= sendingWait(ctx, sentInLastDay)) return null;
+      .get(purpose, address) as LatestCode | undefined;
     const usable =
+      latest !== undefined &&
       latest.used_at === null &&
       latest.expires_at > now &&
       latest.attempts < ctx.config.codeMaxAttempts &&
       latest.user_id === userId;
     if (!usable) return null;
+    // The digits are kept only as a hash: a mail once more carries a new code.
+    if (mails.last === null || now - mails.last >= sendingWait(ctx, mails.today)) return null;
     const token = randomToken();
     ctx.db
-      .prepare('INSERT INTO auth_code_tokens (token_hash, code_id) VALUES (?, ?)')
-      .run(hashToken(token), latest.id);
+      .prepare('INSERT INTO auth_code_tokens (token_hash, code_id, created_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), latest.id, now);
     return { token, code: null };
   })();
   if (reused) return reused;

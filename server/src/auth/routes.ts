@@ -12,11 +12,13 @@ import { passwordResetMail, verificationMail } from './mails';
 import {
   issueCode,
   issueResetToken,
+  CodeCooldownError,
   GuessWaitError,
   randomToken,
   redeemCode,
   redeemResetToken,
   requestCode,
+  type RequestedCode,
   withdrawCode,
 } from './one_time_codes';
 import { hashPassword, verifyPassword } from './passwords';
@@ -49,6 +51,18 @@ function dummyHash(logN: number): Promise<string> {
     dummyHashes.set(logN, hash);
   }
   return hash;
+}
+
+const SLOW_DOWN = 'Please wait before requesting another code.';
+
+/** A code to mail or a token for the mailed one, or the 429 answer right after a mail. */
+function requestOrSlowDown(...args: Parameters<typeof requestCode>): RequestedCode {
+  try {
+    return requestCode(...args);
+  } catch (error) {
+    if (error instanceof CodeCooldownError) throw plainError(429, SLOW_DOWN);
+    throw error;
+  }
 }
 
 /** A code redeemed, or the 429 answer while the address's guess budget makes it wait. */
@@ -168,7 +182,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     if (!fields.valid) throw formError(fields.errors);
     const user = findUserByEmail(ctx.db, email);
     const pending = user !== null && !user.is_verified;
-    const issued = requestCode(ctx, 'verification', email, pending ? user.id : null);
+    const issued = requestOrSlowDown(ctx, 'verification', email, pending ? user.id : null);
     if (pending && issued.code !== null) {
       try {
         await ctx.mailer.send(verificationMail(user.email, issued.code, ctx.config.codeTtlMs));
@@ -238,7 +252,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     const email = readEmail(fields);
     if (!fields.valid) throw formError(fields.errors);
     const user = findUserByEmail(ctx.db, email);
-    const issued = requestCode(ctx, 'password_reset', email, user?.id ?? null);
+    const issued = requestOrSlowDown(ctx, 'password_reset', email, user?.id ?? null);
     if (user && issued.code !== null) {
       ctx.mailer
         .send(passwordResetMail(user.email, issued.code, ctx.config.codeTtlMs))

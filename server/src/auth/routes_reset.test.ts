@@ -148,16 +148,26 @@ describe('password reset', () => {
 
     it('keeps the owner’s code working when anyone asks for more codes', async () => {
       const owner = await mailedCode();
-      for (let i = 0; i < 10; i += 1) expect((await requestReset(EMAIL)).statusCode).toBe(200);
+      const answers: number[] = [];
+      for (let i = 0; i < 10; i += 1) {
+        answers.push((await requestReset(EMAIL)).statusCode);
+        t.advance(30_000);
+      }
       await new Promise((resolve) => setImmediate(resolve));
-      expect(t.mailer.sent.filter((mail) => mail.kind === 'password_reset')).toHaveLength(1);
+      // Right after a mail, "wait"; otherwise a new code or a token for the mailed one.
+      expect(answers[0]).toBe(429);
       expect((await verifyCode({ email: EMAIL, ...owner })).statusCode).toBe(200);
     });
 
     it('gives a later asker a token for the code already in the owner’s inbox', async () => {
-      for (let i = 0; i < 6; i += 1) await requestReset(EMAIL);
+      await mailedCode();
+      t.advance(60_000);
+      await mailedCode();
+      t.advance(70_000);
       const asked = await requestReset(EMAIL);
+      expect(asked.statusCode).toBe(200);
       await new Promise((resolve) => setImmediate(resolve));
+      expect(t.mailer.sent.filter((mail) => mail.kind === 'password_reset')).toHaveLength(2);
       const { code } = t.mailer.lastTo(EMAIL);
       expect(
         (await verifyCode({ email: EMAIL, code: code!, token: asked.json().token })).statusCode,
@@ -166,11 +176,10 @@ describe('password reset', () => {
 
     it('answers 429 without judging while the address’s guess budget makes it wait', async () => {
       const { token, code } = await mailedCode();
+      t.advance(60_000);
+      const fresh = await mailedCode();
       const wrong = code === '0000' ? '1111' : '0000';
       for (let i = 0; i < 5; i += 1) await verifyCode({ email: EMAIL, code: wrong, token });
-      // That code is used up, so a new one is mailed at once.
-      const fresh = await mailedCode();
-      expect(fresh.code).not.toBeUndefined();
       const res = await verifyCode({ email: EMAIL, ...fresh });
       expect(res.statusCode).toBe(429);
       expect(res.json()).toEqual({ error: 'Too many wrong codes. Try again in 1 minute.' });

@@ -296,13 +296,27 @@ describe('sign-up and e-mail verification', () => {
       ).toBe(200);
     });
 
-    it('within the wait answers a token for the code already mailed, without another mail', async () => {
-      const first = await register();
+    it('asks to wait within 60 seconds of the previous code', async () => {
+      await register();
       t.advance(59_000);
       const res = await resend(SIGNUP.email);
-      expect(res.statusCode).toBe(200);
+      expect(res.statusCode).toBe(429);
+      expect(res.json()).toEqual({ error: 'Please wait before requesting another code.' });
       expect(t.mailer.sent).toHaveLength(1);
-      const again = { email: SIGNUP.email, code: first.code, token: res.json().token };
+      t.advance(1_000);
+      expect((await resend(SIGNUP.email)).statusCode).toBe(200);
+    });
+
+    it('within the longer wait answers a token for the code already mailed, without a mail', async () => {
+      await register();
+      t.advance(60_000);
+      await resend(SIGNUP.email);
+      const second = t.mailer.lastTo(SIGNUP.email).code!;
+      t.advance(70_000);
+      const res = await resend(SIGNUP.email);
+      expect(res.statusCode).toBe(200);
+      expect(t.mailer.sent).toHaveLength(2);
+      const again = { email: SIGNUP.email, code: second, token: res.json().token };
       expect((await verify(again)).statusCode).toBe(200);
     });
 
@@ -329,6 +343,8 @@ describe('sign-up and e-mail verification', () => {
         message: 'Verification code resent.',
       });
       expect(t.mailer.sent).toHaveLength(0);
+      expect((await resend(SIGNUP.email)).statusCode).toBe(429);
+      t.advance(60_000);
       expect((await resend(SIGNUP.email)).statusCode).toBe(200);
       expect(t.mailer.sent).toHaveLength(0);
     });

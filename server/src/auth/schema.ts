@@ -33,7 +33,8 @@ CREATE INDEX IF NOT EXISTS auth_codes_by_email ON auth_codes (purpose, email, cr
 -- Further tokens handed out for a code already mailed (asked for again within the wait).
 CREATE TABLE IF NOT EXISTS auth_code_tokens (
   token_hash TEXT PRIMARY KEY,
-  code_id INTEGER NOT NULL REFERENCES auth_codes(id) ON DELETE CASCADE
+  code_id INTEGER NOT NULL REFERENCES auth_codes(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL DEFAULT 0
 );
 
 -- Wrong codes entered for an address, whatever code they were for: the guess budget.
