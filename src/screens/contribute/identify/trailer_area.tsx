@@ -62,6 +62,7 @@ function TrailerOptionChip(props: { label: string; selected: boolean; onPress: (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: props.selected }}
+      aria-selected={props.selected}
       onPress={props.onPress}
       style={[styles.chip, props.selected ? styles.chipSelected : styles.chipIdle]}
     >

@@ -24,6 +24,7 @@ export function TypeFilterChips(props: {
             key={value}
             accessibilityRole="radio"
             accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             onPress={() => props.onSelect(value)}
             style={[styles.chip, selected ? styles.selected : styles.idle]}
           >
