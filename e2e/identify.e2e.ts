@@ -40,7 +40,8 @@ test('a contributor votes, searches the catalogue, watches the trailer and sugge
   await expect(page.getByText('Identify Clip Workshop', { exact: true })).toBeVisible();
   await expect(page.getByText('Existing Suggestions', { exact: true })).toBeVisible();
   await expect(page.getByText('The Matrix', { exact: true })).toBeVisible();
-  await expect(page.getByText(`By ${demoContributor.email}`, { exact: true })).toBeVisible();
+  // Other contributors see the proposer's address masked.
+  await expect(page.getByText('By de***@movora.app', { exact: true })).toBeVisible();
   await shots.take(page, 'search-suggestions');
 
   const vote = page.waitForResponse(isVote);
@@ -84,7 +85,11 @@ test('a contributor votes, searches the catalogue, watches the trailer and sugge
   await page.getByRole('button', { name: 'Suggest Match' }).click();
   const sent = await suggestion;
   // The trailer was paused before the suggestion went out.
-  expect(player.slice(-2)).toEqual(['load 14oNcFxiVaQ', 'pauseVideo']);
+  await expect.poll(() => player.at(-1)).toBe('pauseVideo');
+  expect(player.filter((entry) => entry.startsWith('load '))).toEqual([
+    'load 14oNcFxiVaQ',
+    'load 14oNcFxiVaQ',
+  ]);
   expect(sent.status()).toBe(200);
   expect(sent.request().postDataJSON()).toMatchObject({ tmdb_id: 949, title: 'Heat', year: 1995 });
   await expectToast(page, 'Success', 'Match suggested! The community will vote on it.');

@@ -139,13 +139,36 @@ export async function expectTrailer(page: Page, text: string): Promise<void> {
   await expect(trailerFrame(page).getByRole('status')).toHaveText(`Stub player: ${text}`);
 }
 
-/** Opens the contributor page from Discover and signs in. */
+/** Opens the contributor page from Discover, signs in and waits for the queue to settle. */
 export async function signInAsContributor(page: Page, who: Contributor): Promise<void> {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const isQueue = (request: import('@playwright/test').Request) =>
+    new URL(request.url()).pathname === '/api/requests/pending/';
+  const started = (request: import('@playwright/test').Request) => {
+    if (!isQueue(request)) return;
+    inFlight += 1;
+    lastChange = Date.now();
+  };
+  const ended = (request: import('@playwright/test').Request) => {
+    if (!isQueue(request)) return;
+    inFlight -= 1;
+    lastChange = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   await page.getByText('Contribute', { exact: true }).first().click();
   await page.getByLabel('Email', { exact: true }).fill(who.email);
   await page.getByLabel('Password', { exact: true }).fill(who.password);
   await page.getByText('Sign In', { exact: true }).click();
   await expect(page.getByText(/^Queue \(\d+\)$/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Submitted: /).first()).toBeVisible();
+  // No queue load in flight, and none started for a moment: the page will not reload under us.
+  await expect.poll(() => inFlight === 0 && Date.now() - lastChange > 1000).toBe(true);
+  page.off('request', started);
+  page.off('requestfinished', ended);
+  page.off('requestfailed', ended);
   await expect(page.getByText(/^Submitted: /).first()).toBeVisible();
 }
 

@@ -72,16 +72,20 @@ export function YoutubePlayerView({ player, style }: YoutubePlayerViewProps) {
       waiting.forEach(send);
     };
     window.addEventListener('message', onMessage);
-    const timer = setInterval(() => {
+    const listen = () => {
       if (ready) return;
       frame.current?.contentWindow?.postMessage(
         JSON.stringify({ event: 'listening', id: 1, channel: 'widget' }),
         EMBED_ORIGIN,
       );
-    }, LISTEN_EVERY_MS);
+    };
+    const element = frame.current;
+    element?.addEventListener('load', listen);
+    const timer = setInterval(listen, LISTEN_EVERY_MS);
     return () => {
       unsubscribe();
       window.removeEventListener('message', onMessage);
+      element?.removeEventListener('load', listen);
       clearInterval(timer);
     };
   }, [player]);
