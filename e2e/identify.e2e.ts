@@ -26,7 +26,8 @@ test('a contributor votes, searches the catalogue, watches the trailer and sugge
   shots,
 }) => {
   const player = await stubYoutube(context);
-  const clip = await submitClip(freshTikTokLink());
+  const notes = `Which film is this? ${Date.now()}`;
+  const clip = await submitClip(freshTikTokLink(), notes);
   const demo = await asContributor(demoContributor);
   const demoSuggestion = await demo.suggest(clip.id, MATRIX);
   const ana = await signUpContributor('ana');
@@ -35,7 +36,7 @@ test('a contributor votes, searches the catalogue, watches the trailer and sugge
   await waitForHome(page);
   await signInAsContributor(page, ana);
   const count = Number((await page.getByText(/^Queue \(\d+\)$/).textContent())!.match(/\d+/)![0]);
-  await openIdentifySheet(page);
+  await openIdentifySheet(page, notes);
 
   await expect(page.getByText('Identify Clip Workshop', { exact: true })).toBeVisible();
   await expect(page.getByText('Existing Suggestions', { exact: true })).toBeVisible();
@@ -107,8 +108,8 @@ test('a contributor votes, searches the catalogue, watches the trailer and sugge
 
   // Back in the queue after a reload, the clip opens on the contributor's own suggestion.
   await page.getByRole('button', { name: 'Refresh queue' }).click();
-  await expect(page.getByText(`Queue (${count})`, { exact: true })).toBeVisible();
-  await openIdentifySheet(page);
+  await expect(page.getByText(`"${notes}"`, { exact: true })).toBeVisible();
+  await openIdentifySheet(page, notes);
   await expect(page.getByText('Your Suggestion', { exact: true })).toBeVisible();
   await expect(
     page.getByText(
@@ -133,7 +134,8 @@ test('closing the sheet right after a vote still sends the vote, and the card sh
   shots,
 }) => {
   await stubYoutube(context);
-  const clip = await submitClip(freshTikTokLink());
+  const notes = `Seen this scene? ${Date.now()}`;
+  const clip = await submitClip(freshTikTokLink(), notes);
   const demo = await asContributor(demoContributor);
   await demo.suggest(clip.id, MATRIX);
   const bo = await signUpContributor('bo');
@@ -141,7 +143,7 @@ test('closing the sheet right after a vote still sends the vote, and the card sh
   await page.goto('/');
   await waitForHome(page);
   await signInAsContributor(page, bo);
-  await openIdentifySheet(page);
+  await openIdentifySheet(page, notes);
   const vote = page.waitForResponse(isVote);
   await page.getByRole('button', { name: 'Vote up The Matrix' }).click();
   await page.keyboard.press('Escape');
@@ -154,7 +156,7 @@ test('closing the sheet right after a vote still sends the vote, and the card sh
   const record = (await me.pending()).results.find((r) => r.id === clip.id)!;
   expect(record.suggestions).toMatchObject([{ user_vote: 1, net_votes: 1 }]);
 
-  await openIdentifySheet(page);
+  await openIdentifySheet(page, notes);
   await expect(page.getByLabel('Net votes 1')).toBeVisible();
   await shots.take(page, 'reopened-after-vote');
 });

@@ -80,9 +80,9 @@ export async function asContributor(who: Contributor) {
   };
 }
 
-/** Submits a clip link as a device would, without the app. */
-export function submitClip(link: string): Promise<{ id: string }> {
-  return call('POST', '/api/requests/', { source_url: link });
+/** Submits a clip link as a device would, without the app; `notes` tell its page apart. */
+export function submitClip(link: string, notes?: string): Promise<{ id: string }> {
+  return call('POST', '/api/requests/', { source_url: link, notes: notes ?? null });
 }
 
 // The stand-in page for YouTube's embed address: it shows the video id it plays, answers the
@@ -139,6 +139,11 @@ export async function expectTrailer(page: Page, text: string): Promise<void> {
   await expect(trailerFrame(page).getByRole('status')).toHaveText(`Stub player: ${text}`);
 }
 
+async function inView(locator: import('@playwright/test').Locator): Promise<boolean> {
+  const box = await locator.first().boundingBox();
+  return box !== null && Math.abs(box.y) < 2;
+}
+
 /** Opens the contributor page from Discover, signs in and waits for the queue to settle. */
 export async function signInAsContributor(page: Page, who: Contributor): Promise<void> {
   let inFlight = 0;
@@ -172,12 +177,39 @@ export async function signInAsContributor(page: Page, who: Contributor): Promise
   await expect(page.getByText(/^Submitted: /).first()).toBeVisible();
 }
 
-/** Opens the identify sheet of the queue's first clip (the newest submission). */
-export async function openIdentifySheet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Identify' }).first().click();
-  await expect(
-    page
-      .getByText('Identify Clip Workshop', { exact: true })
-      .or(page.getByText('Your Suggestion', { exact: true })),
-  ).toBeVisible();
+/**
+ * Opens the identify sheet of the clip whose page shows `notes`, paging down the queue to it;
+ * without notes, of the page in view (the newest submission when the queue has just loaded).
+ */
+export async function openIdentifySheet(page: Page, notes?: string): Promise<void> {
+  if (notes === undefined) {
+    await page.getByRole('button', { name: 'Identify' }).first().click();
+  } else {
+    const pager = page.getByTestId('queue-pager');
+    const mine = page.getByTestId('pending-clip-page').filter({ hasText: `"${notes}"` });
+    for (let turns = 0; (await mine.count()) === 0 || !(await inView(mine)); turns += 1) {
+      if (turns > 15) throw new Error(`no queue page shows "${notes}"`);
+      const before = await pager.evaluate((el) => el.scrollTop);
+      await pager.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
+      await expect.poll(() => pager.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
+      await expect
+        .poll(() => pager.evaluate((el) => Math.abs(el.scrollTop % el.clientHeight) < 2))
+        .toBe(true);
+    }
+    await mine.getByRole('button', { name: 'Identify' }).click();
+  }
+  const title = page
+    .getByText('Identify Clip Workshop', { exact: true })
+    .or(page.getByText('Your Suggestion', { exact: true }));
+  await expect(title).toBeVisible();
+  // The sheet slides in; a close asked for while it is still moving would be lost.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await title.boundingBox());
+      const settled = box === last;
+      last = box;
+      return settled;
+    })
+    .toBe(true);
 }
