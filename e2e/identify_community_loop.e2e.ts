@@ -139,8 +139,10 @@ test('a submitted clip is identified by two contributors and comes back resolved
     await expect(banner).toBeEnabled();
     await shots.take(page, 'loop-new-clips');
     await banner.click();
-    // Hidden, the banner fades out and ignores taps.
-    await expect(banner).toBeDisabled();
+    // Hidden, the banner fades out and takes no taps.
+    await expect(
+      page.getByRole('button', { name: 'New clips available', disabled: false }),
+    ).toHaveCount(0);
     const first = page.getByTestId('discover-feed-page').first();
     await expect(first.getByText('Heat', { exact: true })).toBeVisible();
     await shots.take(page, 'loop-discover');
