@@ -159,4 +159,13 @@ test('closing the sheet right after a vote still sends the vote, and the card sh
   await openIdentifySheet(page, notes);
   await expect(page.getByLabel('Net votes 1')).toBeVisible();
   await shots.take(page, 'reopened-after-vote');
+
+  // A title without a known trailer link keeps the black panel with its notice.
+  await page.getByPlaceholder('Search new movie by title...').fill('die hard');
+  await page.getByPlaceholder('Search new movie by title...').press('Enter');
+  await page.getByRole('button', { name: 'Die Hard', exact: true }).click();
+  await expect(page.getByText('No trailer available', { exact: true })).toBeVisible();
+  await expect(page.getByText('Available Version(s):', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Suggest Match' })).toBeEnabled();
+  await shots.take(page, 'no-trailer');
 });

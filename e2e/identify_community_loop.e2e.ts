@@ -84,6 +84,7 @@ test('a submitted clip is identified by two contributors and comes back resolved
     await signInAsContributor(anaPage, ana);
     await openIdentifySheet(anaPage);
     await expect(anaPage.getByText('Type a movie title to search', { exact: true })).toBeVisible();
+    await shots.take(anaPage, 'loop-ana-empty');
     await anaPage.getByPlaceholder('Search new movie by title...').fill('heat');
     await anaPage.getByRole('button', { name: 'Heat', exact: true }).click();
     await expectTrailer(anaPage, '14oNcFxiVaQ playing');
