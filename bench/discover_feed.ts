@@ -1,0 +1,250 @@
+// The Discover feed in the browser: the web build in Chromium at 412 x 915 against the
+// reference backend seeded with many resolved clips, paged through by touch (settled page
+// changes) and by fast flings. Measures the video players alive, the players a fling makes,
+// the JS heap after 200 pages against after 10, and long animation frames at 4x CPU throttling.
+// Run: npx tsx bench/discover_feed.ts   (writes its section of bench/RESULTS.md)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+
+import { findChromium } from '../e2e/harness/chromium';
+import { buildDir, webDir } from '../e2e/harness/paths';
+import {
+  chooseLoopbackPort,
+  startServer,
+  stopServer,
+  waitForServer,
+} from '../e2e/harness/server_process';
+import { ensureWebBuild } from '../e2e/harness/web_build';
+
+const SEEDED = Number(process.env.BENCH_SEEDED_CLIPS ?? 240);
+const PAGES = Number(process.env.BENCH_PAGES ?? 200);
+const THROTTLED_CHANGES = 20;
+const FLING_PAGES = 5;
+
+interface Counters {
+  made: number;
+  alive: number;
+  maxAlive: number;
+  frames: number[];
+}
+
+/** Installed before the app loads: counts players by their video elements and records frames. */
+function instrument() {
+  const state = { made: 0, alive: 0, maxAlive: 0, frames: [] as number[], recording: false };
+  (window as unknown as { __bench: typeof state }).__bench = state;
+  const proto = HTMLMediaElement.prototype;
+  const src = Object.getOwnPropertyDescriptor(proto, 'src')!;
+  Object.defineProperty(proto, 'src', {
+    configurable: true,
+    get() {
+      return src.get!.call(this);
+    },
+    set(value: string) {
+      if (!this.hasAttribute('src') && value) {
+        state.made += 1;
+        state.alive += 1;
+        state.maxAlive = Math.max(state.maxAlive, state.alive);
+      }
+      src.set!.call(this, value);
+    },
+  });
+  const removeAttribute = Element.prototype.removeAttribute;
+  Element.prototype.removeAttribute = function (this: Element, name: string) {
+    if (this instanceof HTMLMediaElement && name === 'src' && this.hasAttribute('src')) {
+      state.alive -= 1;
+    }
+    return removeAttribute.call(this, name);
+  };
+  new PerformanceObserver((list) => {
+    if (!state.recording) return;
+    for (const entry of list.getEntries()) state.frames.push(entry.duration);
+  }).observe({ type: 'long-animation-frame', buffered: false });
+}
+
+const counters = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as { __bench: Counters }).__bench;
+    return { made: s.made, alive: s.alive, maxAlive: s.maxAlive, frames: [...s.frames] };
+  });
+
+const pagerEval = <T>(page: Page, fn: (el: HTMLElement) => T) =>
+  page.getByTestId('discover-pager').evaluate(fn);
+
+const pageInView = (page: Page) =>
+  pagerEval(page, (el) => Math.round(el.scrollTop / el.clientHeight));
+const loadedPages = (page: Page) =>
+  pagerEval(page, (el) => Math.round(el.scrollHeight / el.clientHeight));
+
+async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** One finger swipe up by most of a page, then rest until the page and its neighbours settle. */
+async function swipeNext(page: Page, cdp: CDPSession): Promise<number> {
+  const from = await pageInView(page);
+  await waitFor(async () => (await loadedPages(page)) > from + 1, 'the next page to load');
+  const points = (y: number) => [{ x: 206, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(760) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(760 - 56 * i),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await waitFor(
+    async () =>
+      pagerEval(page, (el) => el.scrollTop % el.clientHeight === 0).then(
+        async (rest) => rest && (await pageInView(page)) === from + 1,
+      ),
+    `page ${from + 1}`,
+  );
+  // The settle (250 ms) and the neighbours' preload (300 ms more).
+  await page.waitForTimeout(650);
+  return from + 1;
+}
+
+/** Five pages within 250 ms; returns how many players were made until the settle's preload. */
+async function fling(page: Page): Promise<{ made: number; to: number }> {
+  const before = (await counters(page)).made;
+  const to = await pagerEval(page, async (el) => {
+    const height = el.clientHeight;
+    const start = Math.round(el.scrollTop / height);
+    for (let p = 1; p <= 5; p++) {
+      el.scrollTop = (start + p) * height;
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    return start + 5;
+  });
+  // After the settle, before the neighbours' preload.
+  await page.waitForTimeout(400);
+  const made = (await counters(page)).made - before;
+  await page.waitForTimeout(400);
+  return { made, to };
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+function mb(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+}
+
+function writeResults(lines: string[]) {
+  const file = path.join(__dirname, 'RESULTS.md');
+  const heading = '# Discover feed in the browser';
+  const existing = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  const start = existing.indexOf(heading);
+  let rest = existing;
+  if (start >= 0) {
+    const next = existing.indexOf('\n# ', start + heading.length);
+    rest = existing.slice(0, start) + (next >= 0 ? existing.slice(next + 1) : '');
+  }
+  const section = [heading, '', ...lines, ''].join('\n');
+  fs.writeFileSync(file, `${rest.trimEnd()}\n\n${section}`.trimStart());
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  fs.mkdirSync(buildDir, { recursive: true });
+  const port = await chooseLoopbackPort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  console.log(`web build for ${baseUrl}: ${await ensureWebBuild(baseUrl)}`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movora-bench-'));
+  process.env.SEED_RESOLVED_CLIPS = String(SEEDED);
+  const log = path.join(buildDir, 'bench_server.log');
+  const pid = startServer({ port, dataDir, webDir, log });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    await waitForServer(baseUrl, pid, log);
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(instrument);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(baseUrl);
+    await page.getByTestId('discover-pager').waitFor({ timeout: 60_000 });
+    await waitFor(async () => (await counters(page)).made >= 1, 'the first player');
+
+    const aliveAfterSettle: number[] = [];
+    let heapAt10 = 0;
+    const flings: number[] = [];
+    while ((await pageInView(page)) < PAGES) {
+      const at = await pageInView(page);
+      if (at === 10 && heapAt10 === 0) heapAt10 = await heapAfterGc(cdp);
+      const loaded = await loadedPages(page);
+      if (at >= 10 && at % 15 === 10 && at + FLING_PAGES < loaded - 1) {
+        flings.push((await fling(page)).made);
+      } else {
+        await swipeNext(page, cdp);
+      }
+      aliveAfterSettle.push((await counters(page)).alive);
+    }
+    const heapAt200 = await heapAfterGc(cdp);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      (window as unknown as { __bench: { recording: boolean } }).__bench.recording = true;
+    });
+    for (let i = 0; i < THROTTLED_CHANGES; i++) await swipeNext(page, cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const end = await counters(page);
+    const frames = end.frames;
+    const longest = frames.length > 0 ? Math.max(...frames) : 0;
+
+    const lines = [
+      `Made by \`npx tsx bench/discover_feed.ts\`: the web build in headless Chromium (412 × 915,`,
+      `touch, scale 2) against the reference backend seeded with ${SEEDED} resolved clips; pages`,
+      `changed by touch swipes (each rested on for 650 ms) and by flings of ${FLING_PAGES} pages in 200 ms.`,
+      '',
+      `- Date: ${new Date().toISOString()}`,
+      `- Machine: ${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}, ${os.platform()} ${os.release()}`,
+      `- Browser: ${browser.version()}`,
+      `- Pages visited: ${await pageInView(page)}, then ${THROTTLED_CHANGES} more at 4× CPU throttling`,
+      '',
+      '| Measure | Value | Goal |',
+      '| --- | --- | --- |',
+      `| Most players alive at once | ${end.maxAlive} | — |`,
+      `| Most players alive after a settle | ${Math.max(...aliveAfterSettle)} | ≤ 5 |`,
+      `| Players made per ${FLING_PAGES}-page fling (${flings.length} flings) | ${[...new Set(flings)].join(', ')} | 1 |`,
+      `| JS heap after 10 pages (after GC) | ${mb(heapAt10)} | — |`,
+      `| JS heap after ${PAGES} pages (after GC) | ${mb(heapAt200)} | — |`,
+      `| Heap ratio ${PAGES} / 10 | ${(heapAt200 / heapAt10).toFixed(2)} | ≤ 1.2 |`,
+      `| Long animation frames (the browser reports only those over 50 ms), ${THROTTLED_CHANGES} settled changes at 4× throttling | ${frames.length} | 0 |`,
+      `| Longest of them | ${frames.length > 0 ? `${longest.toFixed(0)} ms` : 'none'} | — |`,
+      `| Players made in all | ${end.made} | — |`,
+    ];
+    console.log(lines.join('\n'));
+    writeResults(lines);
+  } finally {
+    await browser.close();
+    await stopServer(pid);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
