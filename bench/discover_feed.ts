@@ -33,7 +33,15 @@ interface Counters {
 
 /** Installed before the app loads: counts players by their video elements and records frames. */
 function instrument() {
-  const state = { made: 0, alive: 0, maxAlive: 0, frames: [] as number[], recording: false };
+  const state = {
+    made: 0,
+    alive: 0,
+    maxAlive: 0,
+    frames: [] as number[],
+    recording: false,
+    // What ran in the long frames, for reading the console output.
+    culprits: [] as string[],
+  };
   (window as unknown as { __bench: typeof state }).__bench = state;
   const proto = HTMLMediaElement.prototype;
   const src = Object.getOwnPropertyDescriptor(proto, 'src')!;
@@ -60,7 +68,15 @@ function instrument() {
   };
   new PerformanceObserver((list) => {
     if (!state.recording) return;
-    for (const entry of list.getEntries()) state.frames.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      state.frames.push(entry.duration);
+      const scripts = (entry as unknown as { scripts?: { invoker: string; duration: number }[] })
+        .scripts;
+      const top = (scripts ?? [])
+        .map((s) => `${s.invoker} ${Math.round(s.duration)}ms`)
+        .join('; ');
+      state.culprits.push(`${Math.round(entry.duration)}ms: ${top || 'no script'}`);
+    }
   }).observe({ type: 'long-animation-frame', buffered: false });
 }
 
@@ -87,29 +103,47 @@ async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 
   throw new Error(`timed out waiting for ${what}`);
 }
 
+/** Waits until the pager has stopped on a page boundary; returns that page. */
+async function restingPage(page: Page): Promise<number> {
+  let last = -1;
+  let stableSince = Date.now();
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    const top = await pagerEval(page, (el) => el.scrollTop);
+    const height = await pagerEval(page, (el) => el.clientHeight);
+    if (top !== last) {
+      last = top;
+      stableSince = Date.now();
+    } else if (top % height === 0 && Date.now() - stableSince >= 150) {
+      return top / height;
+    }
+    await new Promise((r) => setTimeout(r, 30));
+  }
+  throw new Error('the pager did not come to rest');
+}
+
 /** One finger swipe up by most of a page, then rest until the page and its neighbours settle. */
 async function swipeNext(page: Page, cdp: CDPSession): Promise<number> {
   const from = await pageInView(page);
   await waitFor(async () => (await loadedPages(page)) > from + 1, 'the next page to load');
   const points = (y: number) => [{ x: 206, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(760) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: points(760 - 56 * i),
-    });
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(760) });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(760 - 56 * i),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const at = await restingPage(page);
+    if (at !== from) {
+      // The settle (250 ms) and the neighbours' preload (300 ms more).
+      await page.waitForTimeout(650);
+      return at;
+    }
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await waitFor(
-    async () =>
-      pagerEval(page, (el) => el.scrollTop % el.clientHeight === 0).then(
-        async (rest) => rest && (await pageInView(page)) === from + 1,
-      ),
-    `page ${from + 1}`,
-  );
-  // The settle (250 ms) and the neighbours' preload (300 ms more).
-  await page.waitForTimeout(650);
-  return from + 1;
+  throw new Error(`three swipes did not leave page ${from}`);
 }
 
 /** Five pages within 250 ms; returns how many players were made until the settle's preload. */
@@ -202,6 +236,7 @@ async function main() {
       aliveAfterSettle.push((await counters(page)).alive);
     }
     const heapAt200 = await heapAfterGc(cdp);
+    const visited = await pageInView(page);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => {
@@ -211,6 +246,10 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const end = await counters(page);
     const frames = end.frames;
+    const culprits = await page.evaluate(
+      () => (window as unknown as { __bench: { culprits: string[] } }).__bench.culprits,
+    );
+    console.log('Long frames:\n' + culprits.slice(0, 40).join('\n'));
     const longest = frames.length > 0 ? Math.max(...frames) : 0;
 
     const lines = [
@@ -221,7 +260,7 @@ async function main() {
       `- Date: ${new Date().toISOString()}`,
       `- Machine: ${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}, ${os.platform()} ${os.release()}`,
       `- Browser: ${browser.version()}`,
-      `- Pages visited: ${await pageInView(page)}, then ${THROTTLED_CHANGES} more at 4× CPU throttling`,
+      `- Pages visited: ${visited}, then ${THROTTLED_CHANGES} more at 4× CPU throttling`,
       '',
       '| Measure | Value | Goal |',
       '| --- | --- | --- |',
@@ -229,8 +268,8 @@ async function main() {
       `| Most players alive after a settle | ${Math.max(...aliveAfterSettle)} | ≤ 5 |`,
       `| Players made per ${FLING_PAGES}-page fling (${flings.length} flings) | ${[...new Set(flings)].join(', ')} | 1 |`,
       `| JS heap after 10 pages (after GC) | ${mb(heapAt10)} | — |`,
-      `| JS heap after ${PAGES} pages (after GC) | ${mb(heapAt200)} | — |`,
-      `| Heap ratio ${PAGES} / 10 | ${(heapAt200 / heapAt10).toFixed(2)} | ≤ 1.2 |`,
+      `| JS heap after ${visited} pages (after GC) | ${mb(heapAt200)} | — |`,
+      `| Heap ratio ${visited} / 10 | ${(heapAt200 / heapAt10).toFixed(2)} | ≤ 1.2 |`,
       `| Long animation frames (the browser reports only those over 50 ms), ${THROTTLED_CHANGES} settled changes at 4× throttling | ${frames.length} | 0 |`,
       `| Longest of them | ${frames.length > 0 ? `${longest.toFixed(0)} ms` : 'none'} | — |`,
       `| Players made in all | ${end.made} | — |`,

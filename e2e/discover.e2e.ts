@@ -143,46 +143,57 @@ test('Discover shows one identified clip per page; the clip in view plays, a tap
 test('a fast fling over five pages makes a player only where it stops; at most five stay alive', async ({
   page,
 }) => {
-  // Counts the video elements the app makes and the ones it lets go of.
+  // Records each video element the app makes, with the page's clock, and whether it still has
+  // its file (a released player gives it up).
   await page.addInitScript(() => {
-    const made: HTMLVideoElement[] = [];
-    (window as unknown as { __videos: HTMLVideoElement[] }).__videos = made;
+    const made: { at: number; video: HTMLVideoElement }[] = [];
+    (window as unknown as { __videos: typeof made }).__videos = made;
     const create = document.createElement.bind(document);
     document.createElement = ((tag: string, options?: ElementCreationOptions) => {
       const element = create(tag, options);
-      if (tag.toLowerCase() === 'video') made.push(element as HTMLVideoElement);
+      if (tag.toLowerCase() === 'video') {
+        made.push({ at: performance.now(), video: element as HTMLVideoElement });
+      }
       return element;
     }) as typeof document.createElement;
   });
   const counts = () =>
     page.evaluate(() => {
-      const made = (window as unknown as { __videos: HTMLVideoElement[] }).__videos;
+      const made = (window as unknown as { __videos: { at: number; video: HTMLVideoElement }[] })
+        .__videos;
       return {
-        made: made.length,
-        alive: made.filter((v) => v.hasAttribute('src')).length,
-        srcs: made.map((v) => v.getAttribute('src')),
+        times: made.map((m) => m.at),
+        alive: made.filter((m) => m.video.hasAttribute('src')).length,
       };
     });
+  const records = await resolvedPage();
   await openDiscover(page);
   await expectOnlyInViewPlays(page);
   // The first page's player is made as the feed arrives; its neighbours wait for a settle.
-  await expect.poll(async () => (await counts()).made).toBe(1);
+  await expect.poll(async () => (await counts()).times.length).toBe(1);
 
-  const before = await counts();
-  await pager(page).evaluate(async (el) => {
+  const stoppedAt = await pager(page).evaluate(async (el) => {
     const height = el.clientHeight;
     for (let p = 1; p <= 5; p++) {
       el.scrollTop = p * height;
       await new Promise((resolve) => setTimeout(resolve, 40));
     }
+    return performance.now();
   });
-  // Inside the settle delay nothing new exists; at the settle only the stop page's player.
-  expect((await counts()).made).toBe(before.made);
-  await expect.poll(async () => (await counts()).made - before.made).toBe(1);
-  const atSettle = await counts();
-  expect(atSettle.srcs.at(-1)).toMatch(/\.mp4$/);
-  // Then its neighbours: pages 3, 4, 6, 7; pages 0 to 2 are released.
-  await expect.poll(async () => (await counts()).made - before.made, { timeout: 5000 }).toBe(5);
+  // The stop page and then its four neighbours: pages 3, 4, 6 and 7.
+  await expect.poll(async () => (await counts()).times.length, { timeout: 5000 }).toBe(6);
+  const times = (await counts()).times.slice(1);
+  // None for the pages passed over: the first comes at the settle, the rest 300 ms later.
+  expect(times[0] - stoppedAt).toBeGreaterThanOrEqual(200);
+  for (const later of times.slice(1)) expect(later - times[0]).toBeGreaterThanOrEqual(290);
+  const fifth = records[5].clip as string;
+  const srcs = await page.evaluate(() =>
+    (window as unknown as { __videos: { video: HTMLVideoElement }[] }).__videos.map((m) =>
+      m.video.getAttribute('src'),
+    ),
+  );
+  expect(srcs[1]).toContain(fifth.replace(/^https?:\/\/[^/]+/, ''));
+  // Pages 0 to 2 are released once their loading has ended: five stay.
   await expect.poll(async () => (await counts()).alive).toBeLessThanOrEqual(5);
   await expectOnlyInViewPlays(page);
   expect(await pageInView(page)).toBe(5);

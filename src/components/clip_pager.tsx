@@ -196,9 +196,11 @@ export const ClipPager = forwardRef<ClipPagerHandle, ClipPagerProps>(
               decelerationRate="fast"
               disableIntervalMomentum
               showsVerticalScrollIndicator={false}
-              windowSize={5}
+              // Videos load without being drawn, so only the pages next to the one in view
+              // need to exist; fewer cells keep page changes cheap.
+              windowSize={3}
               initialNumToRender={2}
-              maxToRenderPerBatch={3}
+              maxToRenderPerBatch={2}
               removeClippedSubviews={!IS_WEB}
               overScrollMode="never"
               bounces={false}

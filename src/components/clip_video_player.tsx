@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -41,7 +41,10 @@ export function useVideoState(controller: VideoController | null) {
 }
 
 /** One clip's video on black; a tap plays or pauses it once it has loaded. */
-export function ClipVideoPlayer({ controller, fill }: ClipVideoPlayerProps) {
+export const ClipVideoPlayer = memo(function ClipVideoPlayer({
+  controller,
+  fill,
+}: ClipVideoPlayerProps) {
   const { video, haptics } = usePlatform();
   const state = useVideoState(controller);
   const [view, setView] = useState<Box>({ width: 0, height: 0 });
@@ -89,7 +92,7 @@ export function ClipVideoPlayer({ controller, fill }: ClipVideoPlayerProps) {
       ) : null}
     </Pressable>
   );
-}
+});
 
 const fillParent = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 

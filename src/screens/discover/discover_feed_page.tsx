@@ -1,52 +1,38 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { useStore } from 'zustand';
 
 import { ClipVideoPlayer, useVideoState } from '../../components/clip_video_player';
 import type { JsonRecord } from '../../data/models/records';
-import type { VideoController } from '../../platform/video/types';
 import { AppColors } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
+import type { DiscoverController } from './discover_controller';
 import { FeedActionColumn, type FeedAction } from './feed_action_column';
 import { FeedInfoOverlay } from './feed_info_overlay';
-import { feedPageModel } from './feed_record';
+import { type FeedPageModel, feedPageModel } from './feed_record';
 
 export interface DiscoverFeedPageProps {
   record: JsonRecord;
-  controller: VideoController | null;
+  index: number;
+  feed: DiscoverController;
   fillScreen: boolean;
   height: number;
-  onCopyComment: (text: string) => void;
-  onToggleFillScreen: () => void;
-  onOpenSource: (url: string) => void;
   onSelectionClick: () => void;
 }
 
-/** One resolved clip: its video (or a blurred placeholder), what it is, and its actions. */
+/**
+ * One resolved clip: its video (or a blurred placeholder), what it is, and its actions. Each
+ * page follows only its own video controller, so a page change redraws the pages it touches.
+ */
 export const DiscoverFeedPage = memo(function DiscoverFeedPage(props: DiscoverFeedPageProps) {
-  const { record, controller, fillScreen } = props;
+  const { record, index, feed, fillScreen } = props;
+  const controller = useStore(feed.store, () => feed.videos.controllerAt(index));
   const video = useVideoState(controller);
-  const model = feedPageModel(record);
+  const model = useMemo(() => feedPageModel(record), [record]);
   const ready = controller !== null && video.isInitialized;
-
-  const actions: FeedAction[] = [];
-  if (model.sourceUrl !== '') {
-    actions.push({
-      icon: 'launch',
-      label: 'Open source video',
-      onPress: () => props.onOpenSource(model.sourceUrl),
-    });
-  }
-  actions.push(
-    {
-      icon: 'chat-bubble-outline',
-      label: 'Copy comment',
-      onPress: () => {
-        if (model.comment !== '') props.onCopyComment(model.comment);
-      },
-    },
-    { icon: 'open-in-full', label: 'Aspect ratio', onPress: props.onToggleFillScreen },
-  );
+  const actions = useMemo(() => pageActions(feed, model), [feed, model]);
 
   return (
     <View style={[styles.page, { height: props.height }]} testID="discover-feed-page">
@@ -78,7 +64,29 @@ export const DiscoverFeedPage = memo(function DiscoverFeedPage(props: DiscoverFe
   );
 });
 
-function Placeholder({ image }: { image: string | null }) {
+function pageActions(feed: DiscoverController, model: FeedPageModel): FeedAction[] {
+  const actions: FeedAction[] = [];
+  if (model.sourceUrl !== '') {
+    actions.push({
+      icon: 'launch',
+      label: 'Open source video',
+      onPress: () => void feed.openSource(model.sourceUrl),
+    });
+  }
+  actions.push(
+    {
+      icon: 'chat-bubble-outline',
+      label: 'Copy comment',
+      onPress: () => {
+        if (model.comment !== '') void feed.copyComment(model.comment);
+      },
+    },
+    { icon: 'open-in-full', label: 'Aspect ratio', onPress: () => feed.toggleFillScreen() },
+  );
+  return actions;
+}
+
+const Placeholder = memo(function Placeholder({ image }: { image: string | null }) {
   if (image === null) return <View style={[styles.fill, styles.plain]} />;
   return (
     <View style={styles.fill}>
@@ -86,7 +94,7 @@ function Placeholder({ image }: { image: string | null }) {
       <View style={[styles.fill, styles.darken]} />
     </View>
   );
-}
+});
 
 const fillParent = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 

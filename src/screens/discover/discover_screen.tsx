@@ -61,7 +61,6 @@ export function DiscoverScreen({
   const feedItems = useStore(controller.store, (s) => s.feedItems);
   const isLoading = useStore(controller.store, (s) => s.isLoading);
   const fillScreen = useStore(controller.store, (s) => s.fillScreen);
-  const videoVersion = useStore(controller.store, (s) => s.videoVersion);
   const hasNewClips = useStore(controller.store, (s) => s.hasNewClips);
   const overscroll = useStore(controller.store, (s) => s.overscroll);
   const selectedGenre = useStore(controller.store, (s) => s.selectedGenre);
@@ -75,17 +74,24 @@ export function DiscoverScreen({
     (record: JsonRecord, index: number, height: number) => (
       <DiscoverFeedPage
         record={record}
-        controller={controller.videos.controllerAt(index)}
+        index={index}
+        feed={controller}
         fillScreen={controller.store.getState().fillScreen}
         height={height}
-        onCopyComment={(text) => void controller.copyComment(text)}
-        onToggleFillScreen={() => controller.toggleFillScreen()}
-        onOpenSource={(url) => void controller.openSource(url)}
         onSelectionClick={click}
       />
     ),
     [controller, click],
   );
+  const onPageChanged = useCallback(
+    (index: number) => controller.onFeedPageChanged(index),
+    [controller],
+  );
+  const onScrolled = useCallback(
+    (offset: number, max: number) => controller.onScrolled(offset, max),
+    [controller],
+  );
+  const onRefresh = useCallback(() => controller.loadFeed(true), [controller]);
 
   let content;
   if (isLoading) {
@@ -102,11 +108,11 @@ export function DiscoverScreen({
         testID="discover-pager"
         ref={pagerRef}
         items={feedItems}
-        extraData={`${videoVersion}|${fillScreen}`}
+        extraData={fillScreen}
         renderPage={renderPage}
-        onPageChanged={(index) => controller.onFeedPageChanged(index)}
-        onScrolled={(offset, max) => controller.onScrolled(offset, max)}
-        onRefresh={() => controller.loadFeed(true)}
+        onPageChanged={onPageChanged}
+        onScrolled={onScrolled}
+        onRefresh={onRefresh}
       />
     );
   }

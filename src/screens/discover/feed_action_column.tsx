@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../theme/app_theme';
@@ -14,7 +14,10 @@ export interface FeedAction {
 }
 
 /** The round buttons at the right of a feed page; each clicks before it acts. */
-export function FeedActionColumn(props: { actions: FeedAction[]; onSelectionClick: () => void }) {
+export const FeedActionColumn = memo(function FeedActionColumn(props: {
+  actions: FeedAction[];
+  onSelectionClick: () => void;
+}) {
   return (
     <View style={styles.column} pointerEvents="box-none">
       {props.actions.map((action) => (
@@ -33,7 +36,7 @@ export function FeedActionColumn(props: { actions: FeedAction[]; onSelectionClic
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { position: 'absolute', right: 16, bottom: 220, gap: 16 },

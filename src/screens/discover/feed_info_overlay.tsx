@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../theme/app_theme';
@@ -9,7 +9,7 @@ import { overlayBadgeStyle, overlayNoteStyle, overlayTitleStyle } from '../../th
 import type { FeedPageModel } from './feed_record';
 
 /** Title, year, genre, notes and poster over the bottom of a feed page. */
-export function FeedInfoOverlay({ model }: { model: FeedPageModel }) {
+export const FeedInfoOverlay = memo(function FeedInfoOverlay({ model }: { model: FeedPageModel }) {
   const { movie, notes } = model;
   return (
     <View pointerEvents="box-none" style={styles.place}>
@@ -43,7 +43,7 @@ export function FeedInfoOverlay({ model }: { model: FeedPageModel }) {
       </View>
     </View>
   );
-}
+});
 
 function Poster({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
