@@ -72,9 +72,7 @@ function instrument() {
       state.frames.push(entry.duration);
       const scripts = (entry as unknown as { scripts?: { invoker: string; duration: number }[] })
         .scripts;
-      const top = (scripts ?? [])
-        .map((s) => `${s.invoker} ${Math.round(s.duration)}ms`)
-        .join('; ');
+      const top = (scripts ?? []).map((s) => `${s.invoker} ${Math.round(s.duration)}ms`).join('; ');
       state.culprits.push(`${Math.round(entry.duration)}ms: ${top || 'no script'}`);
     }
   }).observe({ type: 'long-animation-frame', buffered: false });
