@@ -228,6 +228,42 @@ describe('verification screen', () => {
     expect(calls).toEqual(expectedCalls);
   });
 
+  it('the focus follows the digits: on after a digit, back after a deletion, away after the last', () => {
+    // The test renderer's inputs share one focus and one blur mock; `this` tells the box.
+    const { focus, blur } = jest.requireActual('react-native').TextInput.prototype as {
+      focus: jest.Mock;
+      blur: jest.Mock;
+    };
+    const lastBox = (mock: jest.Mock) =>
+      (mock.mock.contexts.at(-1) as { props: { accessibilityLabel: string } } | undefined)?.props
+        .accessibilityLabel;
+    focus.mockClear();
+    blur.mockClear();
+    setUp(ContributorAuthMode.verifyEmail);
+    type('Digit 1', '1');
+    type('Digit 2', '2');
+    expect(lastBox(focus)).toBe('Digit 3');
+    type('Digit 3', '3');
+    type('Digit 3', '');
+    expect(lastBox(focus)).toBe('Digit 2');
+    // Backspace in a box that still has its digit leaves the move to the change it makes.
+    const moves = focus.mock.calls.length;
+    fireEvent(field('Digit 2'), 'keyPress', {
+      nativeEvent: { key: 'Backspace' },
+      preventDefault() {},
+    });
+    expect(focus.mock.calls.length).toBe(moves);
+    type('Digit 3', '3');
+    fireEvent(field('Digit 4'), 'keyPress', {
+      nativeEvent: { key: 'Backspace' },
+      preventDefault() {},
+    });
+    expect(lastBox(focus)).toBe('Digit 3');
+    expect(blur).not.toHaveBeenCalled();
+    type('Digit 4', '4');
+    expect(lastBox(blur)).toBe('Digit 4');
+  });
+
   it('a box refuses letters and a second digit', () => {
     setUp(ContributorAuthMode.verifyEmail);
     type('Digit 1', 'x');
