@@ -22,8 +22,8 @@ function canListen(port: number): Promise<number | null> {
 }
 
 /** 18787 when it is free (so a previous web build can be reused), else any free port. */
-export async function chooseLoopbackPort(): Promise<number> {
-  const preferred = await canListen(PREFERRED_PORT);
+export async function chooseLoopbackPort(options: { avoidPreferred?: boolean } = {}) {
+  const preferred = options.avoidPreferred ? null : await canListen(PREFERRED_PORT);
   if (preferred) return preferred;
   const any = await canListen(0);
   if (!any) throw new Error('no free loopback port');
