@@ -19,7 +19,7 @@ export function AuthScreenFrame(props: { headerShare: number; children: ReactNod
 export function AuthMainAction({ children }: { children: ReactNode }) {
   const { setMainAction } = useAuthScroll();
   return (
-    <View ref={setMainAction} collapsable={false}>
+    <View ref={setMainAction} collapsable={false} testID="auth-main-action">
       {children}
     </View>
   );

@@ -105,7 +105,7 @@ export function AuthScrollView({ children }: { children: ReactNode }) {
 
   return (
     <AuthScrollContext.Provider value={api}>
-      <View ref={frame} style={styles.fill} collapsable={false}>
+      <View ref={frame} style={styles.fill} collapsable={false} testID="auth-scroll-frame">
         <ScrollView
           ref={scroll}
           style={styles.fill}
