@@ -8,9 +8,8 @@ import { AuthMainAction, AuthScreenFrame, Gap } from './auth_screen_frame';
 import { useAuthScroll } from './auth_scroll_view';
 import { AuthPasswordField, AuthTextField } from './auth_text_field';
 import { AuthTitle } from './auth_title';
-import { CodeDigitRow } from './code_digit_row';
-import { emptyCode } from './code_entry';
-import { checkCode, checkNewPassword, checkResetEmail, EMAIL_HINT } from './form_rules';
+import { CodeEntrySection } from './code_entry_section';
+import { checkNewPassword, checkResetEmail, EMAIL_HINT } from './form_rules';
 import { useStillShown } from './use_still_shown';
 
 export interface ResetPasswordFlowProps {
@@ -118,26 +117,14 @@ function ResetCodeStep({
   onSubmit,
   showError,
 }: StepProps<string> & { email: string }) {
-  const [digits, setDigits] = useState(emptyCode);
-  const submit = () => {
-    const checked = checkCode(digits);
-    if (checked.ok) onSubmit(checked.value);
-    else showError(checked.message);
-  };
   return (
-    <>
-      <AuthTitle text="Verification Code" />
-      <Gap size={24} />
-      <Text style={authBodyStyle}>
-        {`We have sent a 4-digit verification code to ${email}. Please enter it below.`}
-      </Text>
-      <Gap size={36} />
-      <CodeDigitRow digits={digits} onChange={setDigits} />
-      <Gap size={48} />
-      <AuthMainAction>
-        <AuthPrimaryButton label="Verify Code" loading={isBusy} onPress={submit} />
-      </AuthMainAction>
-    </>
+    <CodeEntrySection
+      title="Verification Code"
+      text={`We have sent a 4-digit verification code to ${email}. Please enter it below.`}
+      isBusy={isBusy}
+      onVerify={onSubmit}
+      showError={showError}
+    />
   );
 }
 

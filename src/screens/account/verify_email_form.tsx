@@ -3,14 +3,10 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
 
 import { AppColors } from '../../theme/app_theme';
-import { authBodyStyle, authResendStyle } from '../../theme/text_styles';
+import { authResendStyle } from '../../theme/text_styles';
 import { AuthFooterLink } from './auth_footer_link';
-import { AuthPrimaryButton } from './auth_primary_button';
-import { AuthMainAction, AuthScreenFrame, Gap } from './auth_screen_frame';
-import { AuthTitle } from './auth_title';
-import { CodeDigitRow } from './code_digit_row';
-import { emptyCode } from './code_entry';
-import { checkCode } from './form_rules';
+import { AuthScreenFrame, Gap } from './auth_screen_frame';
+import { CodeEntrySection } from './code_entry_section';
 import { RESEND_SECONDS, resendLabel, ResendCountdown } from './resend_countdown';
 
 export interface VerifyEmailFormProps {
@@ -25,7 +21,6 @@ export interface VerifyEmailFormProps {
 
 export function VerifyEmailForm(props: VerifyEmailFormProps) {
   const { email, isBusy, onVerify, onResend, onBackToLogin, showError } = props;
-  const [digits, setDigits] = useState(emptyCode);
   // A code was sent just before this screen appeared, so the countdown runs from the start.
   const [countdown] = useState(() => new ResendCountdown(RESEND_SECONDS));
   useEffect(() => {
@@ -35,29 +30,19 @@ export function VerifyEmailForm(props: VerifyEmailFormProps) {
   const secondsLeft = useStore(countdown.store, (s) => s.secondsLeft);
   const resendEnabled = secondsLeft <= 0 && !isBusy;
 
-  const submit = () => {
-    const checked = checkCode(digits);
-    if (checked.ok) onVerify(checked.value);
-    else showError(checked.message);
-  };
-
   const resend = async () => {
     if (await onResend()) countdown.start();
   };
 
   return (
     <AuthScreenFrame headerShare={0.32}>
-      <AuthTitle text="Verify Email" />
-      <Gap size={24} />
-      <Text style={authBodyStyle}>
-        {`We have sent a 4-digit verification code to ${email}. Please enter it below to activate your account.`}
-      </Text>
-      <Gap size={36} />
-      <CodeDigitRow digits={digits} onChange={setDigits} />
-      <Gap size={48} />
-      <AuthMainAction>
-        <AuthPrimaryButton label="Verify Code" loading={isBusy} onPress={submit} />
-      </AuthMainAction>
+      <CodeEntrySection
+        title="Verify Email"
+        text={`We have sent a 4-digit verification code to ${email}. Please enter it below to activate your account.`}
+        isBusy={isBusy}
+        onVerify={onVerify}
+        showError={showError}
+      />
       <Gap size={20} />
       <Pressable
         accessibilityRole="button"
