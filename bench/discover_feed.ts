@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { format } from 'prettier';
 
 import { findChromium } from '../e2e/harness/chromium';
 import { buildDir, webDir } from '../e2e/harness/paths';
@@ -174,7 +175,7 @@ function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 }
 
-function writeResults(lines: string[]) {
+async function writeResults(lines: string[]) {
   const file = path.join(__dirname, 'RESULTS.md');
   const heading = '# Discover feed in the browser';
   const existing = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
@@ -185,7 +186,9 @@ function writeResults(lines: string[]) {
     rest = existing.slice(0, start) + (next >= 0 ? existing.slice(next + 1) : '');
   }
   const section = [heading, '', ...lines, ''].join('\n');
-  fs.writeFileSync(file, `${rest.trimEnd()}\n\n${section}`.trimStart());
+  // Written as the formatter would, so the format check stays green.
+  const text = `${rest.trimEnd()}\n\n${section}`.trimStart();
+  fs.writeFileSync(file, await format(text, { parser: 'markdown' }));
 }
 
 async function main() {
@@ -273,7 +276,7 @@ async function main() {
       `| Players made in all | ${end.made} | — |`,
     ];
     console.log(lines.join('\n'));
-    writeResults(lines);
+    await writeResults(lines);
   } finally {
     await browser.close();
     await stopServer(pid);
