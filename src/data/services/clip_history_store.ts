@@ -15,10 +15,14 @@ const DECODE_CHUNK = 500;
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** A stored text (null for an entry not yet encoded) and its entry, null when unreadable. */
+/**
+ * A stored text (null for an entry not yet encoded), its entry (null when unreadable) and what
+ * the text decoded to (null for an entry not read from a stored text).
+ */
 interface Slot {
   text: string | null;
   entry: HistoryEntry | null;
+  decoded: Decoded | null;
 }
 
 /** What one stored text reads as; `canonical` is whether it is exactly the entry's encoding. */
@@ -40,7 +44,11 @@ interface Decoded {
  * not in the stored form (extra keys, a null notes value) is still rewritten at the next write.
  */
 export class ClipHistoryStore {
-  private known = new Map<string, Decoded>();
+  // The texts of the last read or write and what each decodes to, position by position. The
+  // preferences hand back the very same text objects, so the next read matches them by identity
+  // without hashing or comparing millions of characters.
+  private lastTexts: readonly string[] = [];
+  private lastDecoded: readonly Decoded[] = [];
 
   constructor(private readonly preferences: Preferences) {}
 
@@ -56,7 +64,7 @@ export class ClipHistoryStore {
     const slots = this.readSlots(false).filter(
       (slot) => slot.entry === null || slot.entry.id !== entry.id,
     );
-    slots.unshift({ text: null, entry });
+    slots.unshift({ text: null, entry, decoded: null });
     this.writeSlots(slots);
   }
 
@@ -81,7 +89,7 @@ export class ClipHistoryStore {
       const next = mergeStatus(slot.entry, record);
       if (next === slot.entry) return slot;
       changed = true;
-      return { text: null, entry: next };
+      return { text: null, entry: next, decoded: null };
     });
     if (changed) this.writeSlots(merged);
     return entriesOf(merged);
@@ -94,17 +102,19 @@ export class ClipHistoryStore {
    */
   private async prepare(forWrite: boolean): Promise<void> {
     await this.preferences.open();
+    const before = this.lastTexts;
     const texts = this.preferences.getStringList(HISTORY_KEY) ?? [];
+    const decoded = this.match(texts, () => null);
     let work = 0;
-    for (const text of texts) {
-      let decoded = this.known.get(text);
-      if (!decoded) {
-        decoded = decode(text);
-        this.known.set(text, decoded);
+    for (let i = 0; i < texts.length; i++) {
+      let item = decoded[i];
+      if (item === null) {
+        item = decode(texts[i]);
+        decoded[i] = item;
         work += 1;
       }
-      if (forWrite && decoded.entry && decoded.canonical === undefined) {
-        decoded.canonical = encodeHistoryEntry(decoded.entry) === text;
+      if (forWrite && item.entry && item.canonical === undefined) {
+        item.canonical = encodeHistoryEntry(item.entry) === texts[i];
         work += 1;
       }
       if (work >= DECODE_CHUNK) {
@@ -112,47 +122,78 @@ export class ClipHistoryStore {
         await pause();
       }
     }
+    // Another operation that read meanwhile has remembered its own, newer, texts.
+    if (this.lastTexts === before) this.remember(texts, decoded as Decoded[]);
+  }
+
+  /**
+   * What each text decodes to, from the last texts where they are the same: the runs both share
+   * at either end by identity, the rest by value; `missing` for a text not seen last time.
+   */
+  private match<T>(texts: readonly string[], missing: (text: string) => T): (Decoded | T)[] {
+    const old = this.lastTexts;
+    const oldDecoded = this.lastDecoded;
+    const shorter = Math.min(texts.length, old.length);
+    let prefix = 0;
+    while (prefix < shorter && texts[prefix] === old[prefix]) prefix++;
+    let suffix = 0;
+    while (
+      suffix < shorter - prefix &&
+      texts[texts.length - 1 - suffix] === old[old.length - 1 - suffix]
+    ) {
+      suffix++;
+    }
+    const result: (Decoded | T)[] = new Array(texts.length);
+    for (let i = 0; i < prefix; i++) result[i] = oldDecoded[i];
+    for (let i = 1; i <= suffix; i++) result[texts.length - i] = oldDecoded[old.length - i];
+    const rest = new Map<string, Decoded>();
+    for (let i = prefix; i < old.length - suffix; i++) rest.set(old[i], oldDecoded[i]);
+    for (let i = prefix; i < texts.length - suffix; i++) {
+      result[i] = (rest.size > 0 ? rest.get(texts[i]) : undefined) ?? missing(texts[i]);
+    }
+    return result;
+  }
+
+  private remember(texts: readonly string[], decoded: readonly Decoded[]): void {
+    this.lastTexts = texts;
+    this.lastDecoded = decoded;
   }
 
   private readSlots(logSkipped: boolean): Slot[] {
     const texts = this.preferences.getStringList(HISTORY_KEY) ?? [];
-    // Texts no longer stored are forgotten once they could make up half of what is remembered.
-    const prune = this.known.size > 2 * texts.length + 100;
-    const known = prune ? new Map<string, Decoded>() : this.known;
-    const slots = texts.map((text): Slot => {
-      let decoded = this.known.get(text);
-      if (!decoded) {
-        decoded = decode(text);
-        known.set(text, decoded);
-      } else if (prune) {
-        known.set(text, decoded);
-      }
-      if (decoded.entry === null) {
-        if (logSkipped) console.debug(`History entry skipped: ${decoded.reason}`);
-        return { text, entry: null };
+    const decoded = this.match(texts, decode);
+    this.remember(texts, decoded);
+    return texts.map((text, i): Slot => {
+      const item = decoded[i];
+      if (item.entry === null) {
+        if (logSkipped) console.debug(`History entry skipped: ${item.reason}`);
+        return { text, entry: null, decoded: item };
       }
       // Callers get their own copies, so a change to one cannot leak into what is remembered.
-      return { text, entry: { ...decoded.entry } };
+      return { text, entry: { ...item.entry }, decoded: item };
     });
-    this.known = known;
-    return slots;
   }
 
   private writeSlots(slots: Slot[]): void {
-    const texts = slots.map((slot) => {
-      if (slot.entry === null) return slot.text!;
-      if (slot.text !== null) {
-        const decoded = this.known.get(slot.text);
-        if (decoded) {
-          decoded.canonical ??= encodeHistoryEntry(decoded.entry!) === slot.text;
-          if (decoded.canonical) return slot.text;
+    const texts: string[] = [];
+    const decoded: Decoded[] = [];
+    for (const slot of slots) {
+      const item = slot.decoded;
+      if (slot.text !== null && item !== null) {
+        if (item.entry !== null) item.canonical ??= encodeHistoryEntry(item.entry) === slot.text;
+        if (item.entry === null || item.canonical) {
+          texts.push(slot.text);
+          decoded.push(item);
+          continue;
         }
       }
-      const text = encodeHistoryEntry(slot.entry);
-      this.known.set(text, { entry: { ...slot.entry }, canonical: true });
-      return text;
-    });
+      const entry = slot.entry!;
+      texts.push(encodeHistoryEntry(entry));
+      decoded.push({ entry: { ...entry }, canonical: true });
+    }
     this.preferences.setStringList(HISTORY_KEY, texts);
+    // The preferences keep these very text objects, so the next read matches them at once.
+    this.remember(texts, decoded);
   }
 }
 
