@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildAuthApp, createTestContext, post, seedUser, type TestContext } from './test_support';
 
-const THROTTLED = { detail: 'Request was throttled.' };
+// The text is also the first non-field error: that is what the app's sign-in shows.
+const THROTTLED = {
+  detail: expect.stringMatching(/^Request was throttled\. Expected available in \d+ seconds\.$/),
+  non_field_errors: [
+    expect.stringMatching(/^Request was throttled\. Expected available in \d+ seconds\.$/),
+  ],
+};
 
 describe('throttling of the account endpoints', () => {
   let t: TestContext;
@@ -32,6 +38,7 @@ describe('throttling of the account endpoints', () => {
     const res = await post(app, url, body);
     expect(res.statusCode).toBe(429);
     expect(res.json()).toEqual(THROTTLED);
+    expect(res.json().non_field_errors[0]).toBe(res.json().detail);
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
   });
 

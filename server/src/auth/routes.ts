@@ -79,8 +79,14 @@ function redeemOrWait(...args: Parameters<typeof redeemCode>): number | null {
   }
 }
 
-const throttledFor = (seconds: number) =>
-  new ApiError(429, { detail: `Request was throttled. Expected available in ${seconds} seconds.` });
+/**
+ * A throttled account call. The text is also the first non-field error, since that is all the
+ * app shows of a refused sign-in.
+ */
+function throttledFor(seconds: number): ApiError {
+  const detail = `Request was throttled. Expected available in ${seconds} seconds.`;
+  return new ApiError(429, { detail, non_field_errors: [detail] });
+}
 
 /** The refresh endpoint's 401 answers, as the usual JWT framework words them. */
 function refreshError(fault: TokenFault): ApiError {
@@ -113,7 +119,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
   const settings = authSettings(ctx.config);
   await scope.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new ApiError(429, { detail: 'Request was throttled.' }),
+    errorResponseBuilder: (_request, context) => throttledFor(Math.ceil(context.ttl / 1000)),
   });
   const throttled: RouteShorthandOptions =
     settings.rateLimitPerMinute > 0

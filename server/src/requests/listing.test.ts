@@ -135,6 +135,7 @@ describe('GET /api/requests/resolved/', () => {
       year: movie('The Matrix').year,
       genre: movie('The Matrix').genre,
       poster_url: `http://movora.test/media/posters/${movie('The Matrix').id}.png`,
+      id: movie('The Matrix').id,
       tmdb_id: movie('The Matrix').id,
     });
     expect(record.copy_paste_comment).toBe(

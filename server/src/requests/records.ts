@@ -22,6 +22,8 @@ export function movieDetails(base: string, movie: Movie): Record<string, unknown
     year: movie.year,
     genre: movie.genre,
     poster_url: absoluteUrl(base, movie.posterUrl),
+    // Also under "id", the key of a search hit, so the app can tell a title it already suggested.
+    id: movie.tmdbId,
     tmdb_id: movie.tmdbId,
   };
 }

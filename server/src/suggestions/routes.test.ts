@@ -9,7 +9,9 @@ const HEAT = {
 };
 
 // What the catalogue says of 949, whatever a client sends along with the id.
+// "id" is the key of a catalogue search hit, so the app matches a suggested title to its hit.
 const HEAT_DETAILS = {
+  id: 949,
   tmdb_id: 949,
   title: 'Heat',
   year: 1995,
