@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
@@ -156,7 +155,7 @@ export function DiscoverScreen({
 function EmptyFeed({ onRefresh }: { onRefresh: () => void }) {
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="movie-open-outline" size={64} color={AppColors.faint} />
+      <MaterialIcons name="movie-creation" size={64} color={AppColors.faint} />
       <Text style={styles.emptyText}>No resolved movies match your filter.</Text>
       <Pressable accessibilityRole="button" onPress={onRefresh} style={styles.emptyButton}>
         <MaterialIcons name="refresh" size={18} color={AppColors.primary} />
