@@ -160,6 +160,23 @@ test('closing the sheet right after a vote still sends the vote, and the card sh
   await expect(page.getByLabel('Net votes 1')).toBeVisible();
   await shots.take(page, 'reopened-after-vote');
 
+  // A long result list loads its next page once scrolled to its end.
+  const firstPage = page.waitForResponse((r) =>
+    /\/api\/search\/movies\/\?query=the&page=1&type=all$/.test(r.url()),
+  );
+  await page.getByPlaceholder('Search new movie by title...').fill('the');
+  const { total_pages: totalPages } = (await (await firstPage).json()) as { total_pages: number };
+  expect(totalPages).toBeGreaterThan(1);
+  await expect(page.getByRole('button', { name: 'The Batman', exact: true })).toBeVisible();
+  const secondPage = page.waitForRequest((r) => r.url().endsWith('query=the&page=2&type=all'), {
+    timeout: 15_000,
+  });
+  const box = (await page.getByRole('button', { name: 'The Batman', exact: true }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 8; i += 1) await page.mouse.wheel(0, 600);
+  await secondPage;
+  await shots.take(page, 'results-paged');
+
   // A title without a known trailer link keeps the black panel with its notice.
   await page.getByPlaceholder('Search new movie by title...').fill('die hard');
   await page.getByPlaceholder('Search new movie by title...').press('Enter');

@@ -45,6 +45,7 @@ export class MovieSearch {
 
   /** Every change of the field's text restarts the automatic search. */
   setText(text: string): void {
+    if (!this.sheet.isOpen()) return;
     this.set({ searchText: text });
     this.cancelDebounce();
     this.debounce = setTimeout(() => {
