@@ -291,7 +291,7 @@ test('switching to My clips pauses the clip and coming back resumes it; so does 
   await (await bottomBarLabel(page, texts.discover)).click();
   await expectOnlyInViewPlays(page);
 
-  await page.getByRole('button', { name: 'Contribute' }).click();
+  await page.getByRole('button', { name: 'Contribute', exact: true }).click();
   await expect.poll(async () => (await videos(page)).some((v) => v.playing)).toBe(false);
   await shots.take(page, 'contributor-open');
   await page.getByRole('button', { name: 'Back' }).click();

@@ -62,6 +62,8 @@ export function DiscoverHeader(props: DiscoverHeaderProps) {
         </View>
         <Pressable
           accessibilityRole="button"
+          // The icon is a font glyph: without a label it would be read out with the text.
+          accessibilityLabel="Contribute"
           onPress={props.onContribute}
           style={styles.contribute}
         >
