@@ -124,6 +124,15 @@ test('a contributor votes, searches the catalogue, watches the trailer and sugge
   await page.getByRole('button', { name: 'Back to search' }).click();
   await expect(page.getByRole('button', { name: 'Vote up Heat' })).toBeDisabled();
   await shots.take(page, 'own-card');
+  // The same film found again by search is still the contributor's own suggestion.
+  await page.getByPlaceholder('Search new movie by title...').fill('heat');
+  await page.getByRole('button', { name: 'Heat', exact: true }).click();
+  await expect(page.getByText('Your Suggestion', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back to search' }).click();
+  await page.getByPlaceholder('Search new movie by title...').fill('matrix');
+  await page.getByRole('button', { name: 'The Matrix', exact: true }).click();
+  await expect(page.getByText('Verify & Suggest Match', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Already Suggested' })).toBeDisabled();
   await page.keyboard.press('Escape');
   await expect(page.getByText('Identify Clip Workshop', { exact: true })).toHaveCount(0);
 });
