@@ -1,13 +1,12 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { SheetGestureRoot, SheetHost } from '../../components/sheet_host';
 import { AppToastHost } from '../../components/toast/toast_host';
 import { ToastService } from '../../components/toast/toast_service';
 import { apiBaseUrl } from '../../config';
@@ -89,7 +88,7 @@ export function RootApp(props: RootAppProps) {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <SheetGestureRoot style={styles.fill}>
       <SafeAreaProvider style={styles.fill}>
         <NavigationContainer
           ref={navigatorKey}
@@ -97,7 +96,7 @@ export function RootApp(props: RootAppProps) {
           documentTitle={documentTitle}
         >
           {/* Inside the navigator so sheet contents can navigate; the toast host is after both. */}
-          <BottomSheetModalProvider>
+          <SheetHost>
             <StatusBar style="light" />
             <Stack.Navigator
               initialRouteName={HOME_ROUTE}
@@ -114,11 +113,11 @@ export function RootApp(props: RootAppProps) {
                 {() => <ContributorRoute controller={controller} />}
               </Stack.Screen>
             </Stack.Navigator>
-          </BottomSheetModalProvider>
+          </SheetHost>
         </NavigationContainer>
         <AppToastHost hasScreen={hasCurrentScreen} />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </SheetGestureRoot>
   );
 }
 

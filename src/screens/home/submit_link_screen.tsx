@@ -1,17 +1,9 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { SheetTextInput } from '../../components/sheet_parts';
 import { ToastService } from '../../components/toast/toast_service';
 import { takeDialogFocus } from '../../platform/dialog_focus';
 import { usePlatform } from '../../platform/platform_services';
@@ -28,10 +20,8 @@ export interface SubmitLinkScreenProps {
   onClose: () => void;
 }
 
-// The sheet's own field lifts the sheet over the keyboard; in the browser it calls a text-input
-// API react-native-web lacks, and there is no on-screen keyboard to follow.
-const LinkField: typeof TextInput =
-  Platform.OS === 'web' ? TextInput : (BottomSheetTextInput as unknown as typeof TextInput);
+// The sheet's own field lifts the sheet over the keyboard.
+const LinkField = SheetTextInput;
 
 export function SubmitLinkScreen({
   isSubmitting,

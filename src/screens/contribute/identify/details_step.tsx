@@ -1,8 +1,8 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { SheetScrollView } from '../../../components/sheet_parts';
 import type { JsonRecord } from '../../../data/models/records';
 import { AppColors } from '../../../theme/app_theme';
 import {
@@ -39,7 +39,7 @@ export function DetailsStep({ controller }: { controller: IdentifyController }) 
         </Text>
       </View>
       <View style={styles.divider} />
-      <BottomSheetScrollView style={styles.fill} contentContainerStyle={styles.column}>
+      <SheetScrollView style={styles.fill} contentContainerStyle={styles.column}>
         <MovieCard movie={movie} />
         <Text style={[identifyText.trailersLabel, styles.trailersLabel]}>
           Watch Official Trailers
@@ -54,7 +54,7 @@ export function DetailsStep({ controller }: { controller: IdentifyController }) 
             onPress={() => void controller.submitSuggestion()}
           />
         </View>
-      </BottomSheetScrollView>
+      </SheetScrollView>
     </View>
   );
 }

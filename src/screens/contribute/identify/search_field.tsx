@@ -1,13 +1,12 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { SheetTextInput } from '../../../components/sheet_parts';
 import { AppColors } from '../../../theme/app_theme';
 import { identifyText } from './identify_styles';
 
-// The sheet's own input lifts the sheet over the keyboard; the browser has no such keyboard
-// and react-native-web lacks the input API it calls.
-const Field = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
+// The sheet's own input lifts the sheet over the keyboard.
+const Field = SheetTextInput;
 
 export function SearchField(props: {
   text: string;

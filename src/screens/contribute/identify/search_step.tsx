@@ -1,8 +1,8 @@
-import { BottomSheetFlatList, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
 import { useStore } from 'zustand';
 
+import { SheetFlatList, SheetScrollView } from '../../../components/sheet_parts';
 import type { JsonRecord } from '../../../data/models/records';
 import { AppColors } from '../../../theme/app_theme';
 import type { IdentifyController } from './identify_controller';
@@ -60,7 +60,7 @@ function ExistingSuggestions(props: { controller: IdentifyController; suggestion
   return (
     <View style={styles.fill}>
       <Text style={[identifyText.sectionLabel, styles.label]}>Existing Suggestions</Text>
-      <BottomSheetScrollView style={styles.fill} contentContainerStyle={styles.listEnd}>
+      <SheetScrollView style={styles.fill} contentContainerStyle={styles.listEnd}>
         {props.suggestions.map((record, index) => (
           <SuggestionCard
             key={`${String(record['id'])}-${index}`}
@@ -69,20 +69,20 @@ function ExistingSuggestions(props: { controller: IdentifyController; suggestion
             onVote={(value) => props.controller.votes.vote(String(record['id']), value)}
           />
         ))}
-      </BottomSheetScrollView>
+      </SheetScrollView>
     </View>
   );
 }
 
 function EmptySearch() {
   return (
-    <BottomSheetScrollView style={styles.fill} contentContainerStyle={styles.empty}>
+    <SheetScrollView style={styles.fill} contentContainerStyle={styles.empty}>
       <MaterialIcons name="movie" size={64} color={AppColors.dimBorder} />
       <Text style={[identifyText.emptyTitle, styles.emptyTitle]}>Type a movie title to search</Text>
       <Text style={[identifyText.emptyHint, styles.emptyHint]}>
         We will search TMDB database for matches.
       </Text>
-    </BottomSheetScrollView>
+    </SheetScrollView>
   );
 }
 
@@ -93,7 +93,7 @@ function ResultsList(props: { controller: IdentifyController; results: JsonRecor
     props.controller.search.onScroll(nativeEvent.contentOffset.y, max);
   };
   return (
-    <BottomSheetFlatList
+    <SheetFlatList
       style={styles.fill}
       contentContainerStyle={styles.listEnd}
       data={props.results}
