@@ -139,8 +139,9 @@ class SheetMotion {
       startsSheetDrag({
         dx: g.dx,
         dy: g.dy,
+        // Before the grant y0 is not yet set; the finger went down where it is less its travel.
         startInSheet:
-          g.y0 - (this.layout.windowHeight - this.layout.cover - this.layout.sheetHeight),
+          g.moveY - g.dy - (this.layout.windowHeight - this.layout.cover - this.layout.sheetHeight),
         dragZone: this.layout.dragZone,
       }),
     onPanResponderMove: (_, g) => this.offset.setValue(Math.max(0, g.dy)),
@@ -220,5 +221,6 @@ function useKeyboardCover(): number {
 
 const styles = StyleSheet.create({
   dim: { backgroundColor: 'black' },
-  sheet: { position: 'absolute', left: 0, right: 0 },
+  // A mouse drag over its texts would select them, and a selection ends the drag.
+  sheet: { position: 'absolute', left: 0, right: 0, userSelect: 'none' },
 });

@@ -5,7 +5,7 @@ import { AppColors } from '../../../theme/app_theme';
 /** The grab bar at the top of a sheet. */
 export function SheetHandle() {
   return (
-    <View style={styles.area}>
+    <View testID="sheet-handle" style={styles.area}>
       <View style={styles.bar} />
     </View>
   );
