@@ -1,4 +1,5 @@
 import type { JsonRecord } from '../../data/models/records';
+import { sourcePlatformOf, type SourcePlatform } from '../../data/models/source_platform';
 
 /** A text member, or '' when absent, null or of another type (a page must still render). */
 function textOf(record: JsonRecord, key: string): string {
@@ -41,23 +42,14 @@ export interface SourceBadgeSpec {
   icon: 'music-note' | 'camera-alt' | 'play-arrow' | 'link';
 }
 
-const TIKTOK: SourceBadgeSpec = { kind: 'tiktok', label: 'TikTok', icon: 'music-note' };
-const INSTAGRAM: SourceBadgeSpec = { kind: 'instagram', label: 'Instagram', icon: 'camera-alt' };
-const YOUTUBE: SourceBadgeSpec = { kind: 'youtube', label: 'YouTube', icon: 'play-arrow' };
+const BADGES: Record<SourcePlatform, SourceBadgeSpec> = {
+  tiktok: { kind: 'tiktok', label: 'TikTok', icon: 'music-note' },
+  instagram: { kind: 'instagram', label: 'Instagram', icon: 'camera-alt' },
+  youtube: { kind: 'youtube', label: 'YouTube', icon: 'play-arrow' },
+};
 const EXTERNAL: SourceBadgeSpec = { kind: 'external', label: 'External', icon: 'link' };
 
-// Order matters: a link naming several hosts takes the first one listed here.
-const BADGE_TESTS: [string, SourceBadgeSpec][] = [
-  ['tiktok.com', TIKTOK],
-  ['instagram.com', INSTAGRAM],
-  ['youtube.com', YOUTUBE],
-  ['youtu.be', YOUTUBE],
-];
-
 export function sourceBadgeFor(sourceUrl: string): SourceBadgeSpec {
-  const lower = sourceUrl.toLowerCase();
-  for (const [fragment, badge] of BADGE_TESTS) {
-    if (lower.includes(fragment)) return badge;
-  }
-  return EXTERNAL;
+  const platform = sourcePlatformOf(sourceUrl);
+  return platform === null ? EXTERNAL : BADGES[platform];
 }

@@ -1,4 +1,5 @@
 import type { HistoryEntry } from '../../data/models/history_entry';
+import { sourcePlatformOf, type SourcePlatform } from '../../data/models/source_platform';
 import type { ColorRole } from '../../theme/app_theme';
 
 export type PlatformIcon = 'music-note' | 'camera-alt' | 'play-arrow' | 'link';
@@ -10,23 +11,20 @@ export interface ClipPlatform {
   openText: string;
 }
 
-const TIKTOK: ClipPlatform = {
-  label: 'TikTok',
-  icon: 'music-note',
-  color: 'tiktok',
-  openText: 'Open in TikTok',
-};
-const INSTAGRAM: ClipPlatform = {
-  label: 'Instagram',
-  icon: 'camera-alt',
-  color: 'instagramBrand',
-  openText: 'Open in Instagram',
-};
-const YOUTUBE: ClipPlatform = {
-  label: 'YouTube',
-  icon: 'play-arrow',
-  color: 'youtubeBrand',
-  openText: 'Open in YouTube',
+const PLATFORMS: Record<SourcePlatform, ClipPlatform> = {
+  tiktok: { label: 'TikTok', icon: 'music-note', color: 'tiktok', openText: 'Open in TikTok' },
+  instagram: {
+    label: 'Instagram',
+    icon: 'camera-alt',
+    color: 'instagramBrand',
+    openText: 'Open in Instagram',
+  },
+  youtube: {
+    label: 'YouTube',
+    icon: 'play-arrow',
+    color: 'youtubeBrand',
+    openText: 'Open in YouTube',
+  },
 };
 const OTHER_LINK: ClipPlatform = {
   label: 'Link',
@@ -35,20 +33,9 @@ const OTHER_LINK: ClipPlatform = {
   openText: 'Open Original Video',
 };
 
-// First matching host fragment wins; the order matters for links naming several.
-const PLATFORM_TESTS: [string, ClipPlatform][] = [
-  ['tiktok.com', TIKTOK],
-  ['instagram.com', INSTAGRAM],
-  ['youtube.com', YOUTUBE],
-  ['youtu.be', YOUTUBE],
-];
-
 export function platformOf(link: string | null): ClipPlatform {
-  const lower = (link ?? '').toLowerCase();
-  for (const [fragment, platform] of PLATFORM_TESTS) {
-    if (lower.includes(fragment)) return platform;
-  }
-  return OTHER_LINK;
+  const platform = sourcePlatformOf(link);
+  return platform === null ? OTHER_LINK : PLATFORMS[platform];
 }
 
 export interface StatusChip {
