@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 
 import { migrate, openDatabase } from '../server/src/db';
 import { chooseLoopbackPort, isAlive, stopServer } from '../e2e/harness/server_process';
+import { driveLoad, percentile } from './load_driver';
 import { machineLine, markdownTable, writeSection } from './results_section';
 
 const ROW_COUNTS = [100, 60_000];
@@ -102,10 +103,6 @@ function addClips(dataDir: string, rows: number): void {
   db.close();
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.max(0, Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
 interface LoadFigures {
   rps: number;
   p50: number;
@@ -116,33 +113,13 @@ interface LoadFigures {
 
 async function drive(urls: string[], headers: Record<string, string>, total: number) {
   const deadline = performance.now() + TIME_LIMIT_MS;
-  const latencies: number[] = [];
-  let failures = 0;
-  let next = 0;
-  const started = performance.now();
-  const worker = async () => {
-    while (next < total && performance.now() < deadline) {
-      const url = urls[next++ % urls.length];
-      const t0 = performance.now();
-      try {
-        const response = await fetch(url, { headers });
-        const body = await response.text();
-        if (response.status !== 200 || !body.startsWith('{')) failures++;
-      } catch {
-        failures++;
-      }
-      latencies.push(performance.now() - t0);
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const elapsed = performance.now() - started;
-  const sorted = latencies.sort((a, b) => a - b);
+  const run = await driveLoad({ urls, headers, total, concurrency: CONCURRENCY, deadline });
   return {
-    rps: latencies.length / (elapsed / 1000),
-    p50: percentile(sorted, 50),
-    p99: percentile(sorted, 99),
-    failures,
-    done: latencies.length,
+    rps: run.latencies.length / (run.elapsedMs / 1000),
+    p50: percentile(run.latencies, 50),
+    p99: percentile(run.latencies, 99),
+    failures: run.failures,
+    done: run.latencies.length,
   } satisfies LoadFigures;
 }
 
