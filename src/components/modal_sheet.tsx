@@ -5,25 +5,13 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { BlurView } from 'expo-blur';
-import { forwardRef, useEffect, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { onBackAction } from '../platform/back_action';
+import type { ModalSheetHandle, ModalSheetProps } from './modal_sheet_types';
 
-export interface ModalSheetHandle {
-  dismiss(): void;
-}
-
-export interface ModalSheetProps {
-  /** Called once the sheet has closed, whatever closed it. */
-  onDismissed: () => void;
-  /** A fixed height; without one the sheet fits its content. */
-  height?: number;
-  /** Blurs what lies behind the sheet as well as darkening it. */
-  blurBackdrop?: boolean;
-  contentStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+export type { ModalSheetHandle, ModalSheetProps };
 
 function DimBackdrop(props: BottomSheetBackdropProps) {
   return (

@@ -8,7 +8,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
 import {
@@ -19,28 +18,14 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
 import { onBackAction } from '../platform/back_action';
+import type { ModalSheetHandle, ModalSheetProps } from './modal_sheet_types';
 import { FIXED_SHEET_DRAG_ZONE, keyboardCover, releaseAction, startsSheetDrag } from './sheet_drag';
 import { useSheetLayer } from './sheet_host.web';
 
-export interface ModalSheetHandle {
-  dismiss(): void;
-}
-
-export interface ModalSheetProps {
-  /** Called once the sheet has closed, whatever closed it. */
-  onDismissed: () => void;
-  /** A fixed height; without one the sheet fits its content. */
-  height?: number;
-  /** Blurs what lies behind the sheet as well as darkening it. */
-  blurBackdrop?: boolean;
-  contentStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+export type { ModalSheetHandle, ModalSheetProps };
 
 const OPEN_MS = 280;
 const CLOSE_MS = 220;
