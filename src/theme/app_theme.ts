@@ -1,4 +1,3 @@
-import { DarkTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { fontFamily, type FontFace, type FontWeight } from '../platform/fonts/font_families';
@@ -191,28 +190,3 @@ export const AppTheme = {
   /** Theme changes are animated over this many milliseconds, linearly. */
   themeAnimationMs: 200,
 } as const;
-
-function navigationFont(weight: FontWeight): Theme['fonts']['regular'] {
-  return { fontFamily: fontFamily('Inter', weight, false), fontWeight: 'normal' };
-}
-
-/** React Navigation's dark theme in the app's colours and fonts. */
-export const navigationTheme: Theme = {
-  ...DarkTheme,
-  dark: true,
-  colors: {
-    ...DarkTheme.colors,
-    primary: AppColors.primary,
-    background: AppColors.background,
-    card: AppColors.surface,
-    text: AppColors.text,
-    border: AppColors.outline,
-    notification: AppColors.error,
-  },
-  fonts: {
-    regular: navigationFont(400),
-    medium: navigationFont(500),
-    bold: navigationFont(700),
-    heavy: navigationFont(800),
-  },
-};

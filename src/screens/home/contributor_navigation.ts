@@ -1,6 +1,5 @@
+import { CONTRIBUTOR_ROUTE } from './app_navigator_types';
 import { navigatorKey } from './navigator_key';
-
-export const CONTRIBUTOR_ROUTE = 'contributor';
 
 let closeWaiters: (() => void)[] = [];
 

@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -11,22 +9,14 @@ import { AppToastHost } from '../../components/toast/toast_host';
 import { ToastService } from '../../components/toast/toast_service';
 import { apiBaseUrl } from '../../config';
 import { usePlatform } from '../../platform/platform_services';
-import { AppColors, navigationTheme } from '../../theme/app_theme';
-import {
-  closeContributorPage,
-  contributorPageClosed,
-  CONTRIBUTOR_ROUTE,
-} from './contributor_navigation';
+import { AppColors } from '../../theme/app_theme';
+import { AppNavigator } from './app_navigator';
+import { CONTRIBUTOR_ROUTE, HOME_ROUTE } from './app_navigator_types';
+import { closeContributorPage, contributorPageClosed } from './contributor_navigation';
 import { HomeShell } from './home_shell';
-import { hasCurrentScreen, navigatorKey } from './navigator_key';
+import { hasCurrentScreen } from './navigator_key';
 import { RootController } from './root_controller';
 import { SplashScreen } from './splash_screen';
-
-export const HOME_ROUTE = 'home';
-
-const Stack = createNativeStackNavigator();
-
-const documentTitle = { formatter: () => 'Movora' };
 
 /** The home route: the splash until the stored tokens are read, then the home shell for good. */
 function HomeRoute({ controller }: { controller: RootController }) {
@@ -90,31 +80,19 @@ export function RootApp(props: RootAppProps) {
   return (
     <SheetGestureRoot style={styles.fill}>
       <SafeAreaProvider style={styles.fill}>
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={navigationTheme}
-          documentTitle={documentTitle}
-        >
-          {/* Inside the navigator so sheet contents can navigate; the toast host is after both. */}
-          <SheetHost>
-            <StatusBar style="light" />
-            <Stack.Navigator
-              initialRouteName={HOME_ROUTE}
-              screenOptions={{
-                headerShown: false,
-                animation: 'none',
-                contentStyle: { backgroundColor: AppColors.background },
-              }}
-            >
-              <Stack.Screen name={HOME_ROUTE} options={{ title: 'Movora' }}>
-                {() => <HomeRoute controller={controller} />}
-              </Stack.Screen>
-              <Stack.Screen name={CONTRIBUTOR_ROUTE} options={{ title: 'Movora' }}>
-                {() => <ContributorRoute controller={controller} />}
-              </Stack.Screen>
-            </Stack.Navigator>
-          </SheetHost>
-        </NavigationContainer>
+        <AppNavigator
+          screens={{
+            [HOME_ROUTE]: () => <HomeRoute controller={controller} />,
+            [CONTRIBUTOR_ROUTE]: () => <ContributorRoute controller={controller} />,
+          }}
+          frame={(stack) => (
+            // Inside the navigator so sheet contents can navigate; the toast host is after both.
+            <SheetHost>
+              <StatusBar style="light" />
+              {stack}
+            </SheetHost>
+          )}
+        />
         <AppToastHost hasScreen={hasCurrentScreen} />
       </SafeAreaProvider>
     </SheetGestureRoot>
