@@ -121,17 +121,23 @@ module.exports = defineConfig([
     },
   },
   {
-    // The package's index pulls in every icon font (19 of them) wherever one set is used.
+    // The package's index pulls in every icon font (19 of them), and each set's own module its
+    // whole glyph map (MaterialIcons: 45 KB); our sets carry only the glyphs in use.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', ...PLAIN_FILES],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/testing/**',
+      'src/components/icons/**',
+      ...PLAIN_FILES,
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          patterns: [
             {
-              name: '@expo/vector-icons',
-              message: "Import the icon set by its own module: '@expo/vector-icons/MaterialIcons'.",
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: "Draw icons with src/components/icons: 'components/icons/material_icons'.",
             },
           ],
         },

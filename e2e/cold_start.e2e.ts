@@ -54,6 +54,7 @@ test('cold start shows the splash logo for at least 2.2 s, then Discover selecte
 
   await waitForHome(page);
   await expect(logo).toHaveCount(0);
+  await expect(page).toHaveTitle('Movora');
   const watch = await page.evaluate(() => (window as unknown as Watched).__splash);
   test.info().annotations.push({
     type: 'splash on screen (ms)',

@@ -114,15 +114,26 @@ describe('which way imports point', () => {
 });
 
 describe('how icon sets are imported', () => {
-  it.each(['src/components/probe.tsx', 'src/screens/my_clips/probe.tsx', 'src/main.tsx'])(
-    'in %s, by their own modules only',
-    async (file) => {
-      const sets = ['@expo/vector-icons/MaterialIcons', '@expo/vector-icons/Ionicons'];
-      expect(await refusedImports(file, ['@expo/vector-icons', ...sets])).toEqual([
-        '@expo/vector-icons',
-      ]);
-    },
-  );
+  const library = [
+    '@expo/vector-icons',
+    '@expo/vector-icons/MaterialIcons',
+    '@expo/vector-icons/Ionicons',
+    '@expo/vector-icons/createIconSet',
+  ];
+
+  it.each([
+    ['src/components/probe.tsx', './icons/material_icons'],
+    ['src/screens/my_clips/probe.tsx', '../../components/icons/material_icons'],
+    ['src/main.tsx', './components/icons/ionicons'],
+  ])('in %s, only through our own sets (%s) of the glyphs in use', async (file, own) => {
+    expect(await refusedImports(file, [...library, own])).toEqual(library);
+  });
+
+  it('lets the icon sets build on the library', async () => {
+    expect(
+      await refusedImports('src/components/icons/probe.ts', ['@expo/vector-icons/createIconSet']),
+    ).toEqual([]);
+  });
 });
 
 describe('where colours come from', () => {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './icons/material_icons';
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,

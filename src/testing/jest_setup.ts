@@ -42,8 +42,10 @@ beforeEach(() => {
   require('./fakes/fake_expo_video').FakeVideoPlayer.created.length = 0;
 });
 
-// The app imports each icon set by its own module (so the bundle ships only those fonts); route
-// them through the package, so a test's stand-in for '@expo/vector-icons' covers every set.
+// The app draws icons with its own sets (the glyphs in use of two fonts); route them and the
+// library's sets through the package, so a test's stand-in for '@expo/vector-icons' covers every set.
 for (const mockSetName of ['Ionicons', 'MaterialIcons', 'MaterialCommunityIcons', 'FontAwesome']) {
   jest.mock(`@expo/vector-icons/${mockSetName}`, () => require('@expo/vector-icons')[mockSetName]);
 }
+jest.mock('../components/icons/material_icons', () => require('@expo/vector-icons').MaterialIcons);
+jest.mock('../components/icons/ionicons', () => require('@expo/vector-icons').Ionicons);

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type Ionicons from '../icons/ionicons';
 
 import { AppToastType } from '../../data/toast_types';
 import { AppColors } from '../../theme/app_theme';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../components/icons/material_icons';
 import { BlurView } from 'expo-blur';
 import type { RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../../components/icons/material_icons';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../theme/app_theme';
