@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import { ListText } from './list_text';
 import type { Preferences } from './types';
+import { ANDROID_MAX_VALUE_BYTES, withValueLimit } from './value_limit';
 
 /** The slice of AsyncStorage the preferences use (the browser form keeps it in localStorage). */
 export interface KeyValueDisk {
@@ -122,5 +124,10 @@ export class DiskPreferences implements Preferences {
 }
 
 export function createPreferences(): Preferences {
-  return new DiskPreferences(AsyncStorage);
+  // The browser's storage refuses an over-long value itself (its quota); Android would take it.
+  const disk =
+    Platform.OS === 'android'
+      ? withValueLimit(AsyncStorage, ANDROID_MAX_VALUE_BYTES)
+      : AsyncStorage;
+  return new DiskPreferences(disk);
 }
