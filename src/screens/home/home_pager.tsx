@@ -1,5 +1,6 @@
 import {
   forwardRef,
+  memo,
   useEffect,
   useImperativeHandle,
   useRef,
@@ -39,8 +40,8 @@ export interface HomePagerProps {
  * A horizontal paging scroll view, the same on Android and in the browser. A tab tap drives the
  * scroll position with our own timing so both get the same 300 ms ease-in-out.
  */
-export const HomePager = forwardRef<HomePagerHandle, HomePagerProps>(
-  function HomePager(props, ref) {
+export const HomePager = memo(
+  forwardRef<HomePagerHandle, HomePagerProps>(function HomePager(props, ref) {
     const window = useWindowDimensions();
     const [width, setWidth] = useState(window.width);
     const scrollRef = useRef<ScrollView>(null);
@@ -133,7 +134,7 @@ export const HomePager = forwardRef<HomePagerHandle, HomePagerProps>(
         </ScrollView>
       </View>
     );
-  },
+  }),
 );
 
 const styles = StyleSheet.create({

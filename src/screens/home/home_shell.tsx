@@ -1,5 +1,5 @@
 import { BlurTargetView } from 'expo-blur';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -49,12 +49,45 @@ export function HomeShell({ apiClient, sharedUrl, onSharedUrlConsumed }: HomeShe
   const pager = useRef<HomePagerHandle>(null);
   const blurTarget = useRef<View>(null);
   // The pager itself leaves a page alone that is already shown and at rest.
-  const selectTab = (index: number) => pager.current?.animateToPage(index);
+  const selectTab = (index: number) => {
+    controller.tabSelected(index);
+    pager.current?.animateToPage(index);
+  };
   const onPageSettled = useCallback((page: number) => controller.pageSettled(page), [controller]);
   const onScrolled = useCallback(
     (offsetX: number, width: number) => controller.pagerScrolled(offsetX, width),
     [controller],
   );
+
+  // The pages are built once per change of their own inputs, so a tab change redraws neither.
+  // My clips is built in the background: the tab's move keeps its frames while the page fills.
+  const showMyClips = useDeferredValue(myClipsMounted || currentIndex === 1);
+  const discoverPage = useMemo(
+    () => (
+      <DiscoverScreen
+        key="discover"
+        apiClient={apiClient}
+        discoverActive={controller.discoverActive}
+        onOpenContributor={openContributorPage}
+      />
+    ),
+    [apiClient, controller],
+  );
+  const myClipsPage = useMemo(
+    () =>
+      showMyClips ? (
+        <MyClipsScreen
+          key="my-clips"
+          apiClient={apiClient}
+          historyStore={controller.historyStore}
+          historyVersion={controller.historyVersion}
+        />
+      ) : (
+        <View key="my-clips-away" style={styles.blankPage} />
+      ),
+    [apiClient, controller, showMyClips],
+  );
+  const pages = useMemo(() => [discoverPage, myClipsPage], [discoverPage, myClipsPage]);
 
   return (
     <View style={styles.shell}>
@@ -64,24 +97,7 @@ export function HomeShell({ apiClient, sharedUrl, onSharedUrlConsumed }: HomeShe
           initialPage={0}
           onScrolled={onScrolled}
           onPageSettled={onPageSettled}
-          pages={[
-            <DiscoverScreen
-              key="discover"
-              apiClient={apiClient}
-              discoverActive={controller.discoverActive}
-              onOpenContributor={openContributorPage}
-            />,
-            myClipsMounted || currentIndex === 1 ? (
-              <MyClipsScreen
-                key="my-clips"
-                apiClient={apiClient}
-                historyStore={controller.historyStore}
-                historyVersion={controller.historyVersion}
-              />
-            ) : (
-              <View key="my-clips-away" style={styles.blankPage} />
-            ),
-          ]}
+          pages={pages}
         />
       </BlurTargetView>
       <HomeBottomBar currentIndex={currentIndex} onSelect={selectTab} blurTarget={blurTarget} />

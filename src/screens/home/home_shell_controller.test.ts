@@ -129,6 +129,20 @@ describe('pager settling', () => {
     expect(controller.discoverActive.value).toBe(true);
   });
 
+  it('a tap on My clips builds it at once, before the pager has moved; other taps change nothing', () => {
+    const { controller } = shell();
+    const listener = jest.fn();
+    controller.store.subscribe(listener);
+    controller.tabSelected(0);
+    expect(listener).not.toHaveBeenCalled();
+    controller.tabSelected(1);
+    expect(controller.store.getState()).toMatchObject({ currentIndex: 0, myClipsMounted: true });
+    controller.tabSelected(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    controller.pageSettled(1);
+    expect(controller.store.getState()).toMatchObject({ currentIndex: 1, myClipsMounted: true });
+  });
+
   it('a scroll that stays still on a page boundary settles there after the quiet period', () => {
     const { controller } = shell();
     controller.pagerScrolled(200, 412);

@@ -126,6 +126,12 @@ export class HomeShellController {
     }, SETTLE_QUIET_MS);
   }
 
+  /** A tab was tapped: My clips starts building at once rather than at the pager's first step. */
+  tabSelected(page: number): void {
+    if (this.disposed || page !== 1 || this.store.getState().myClipsMounted) return;
+    this.store.setState({ myClipsMounted: true });
+  }
+
   /** The pager came to rest on `page` (end of a swipe's momentum or of a tab tap's animation). */
   pageSettled(page: number): void {
     if (this.disposed) return;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -59,6 +59,10 @@ export function MyClipsScreen({
   }, [controller]);
 
   const history = useStore(controller.store, (s) => s.history);
+  // A long history is drawn in the background, in slices, so the page never freezes for it; the
+  // spinner stays until it is.
+  const shown = useDeferredValue(history);
+  const drawing = shown !== history;
   const isLoading = useStore(controller.store, (s) => s.isLoading);
   const isSubmitting = useStore(controller.store, (s) => s.isSubmitting);
   const filter = useStore(controller.store, (s) => s.filter);
@@ -67,7 +71,7 @@ export function MyClipsScreen({
   const [sheetKey, setSheetKey] = useState<number | null>(null);
   const openSheet = () => setSheetKey((key) => (key ?? 0) + 1);
 
-  const view = useMemo(() => myClipsView(history, filter), [history, filter]);
+  const view = useMemo(() => myClipsView(shown, filter), [shown, filter]);
   const refresh = () => void controller.refresh();
   const refreshControl = (
     <RefreshControl
@@ -80,13 +84,13 @@ export function MyClipsScreen({
   );
 
   let body;
-  if (isLoading && history.length === 0) {
+  if ((isLoading || drawing) && shown.length === 0) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator testID="my-clips-loading" size="large" color={ACCENT} />
       </View>
     );
-  } else if (history.length === 0) {
+  } else if (shown.length === 0) {
     body = (
       <ScrollView
         testID="my-clips-empty"
@@ -106,7 +110,7 @@ export function MyClipsScreen({
       <MyClipsHeader
         counts={view.counts}
         filter={filter}
-        showHint={history.length === 0}
+        showHint={shown.length === 0}
         onFilter={(next) => controller.setFilter(next)}
         onPasteLink={openSheet}
         refreshButton={
