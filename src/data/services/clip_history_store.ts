@@ -1,4 +1,10 @@
-import { decodeHistoryEntry, encodeHistoryEntry, type HistoryEntry } from '../models/history_entry';
+import {
+  encodeHistoryEntry,
+  historyEntryOf,
+  isStoredFormOf,
+  parseStoredText,
+  type HistoryEntry,
+} from '../models/history_entry';
 import {
   asRecord,
   readInt,
@@ -13,7 +19,25 @@ const HISTORY_KEY = 'movora_history';
 /** Texts decoded between two pauses, so a long history never holds the UI thread for long. */
 const DECODE_CHUNK = 500;
 
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the event loop run whatever waits. A message is the quickest way round in a browser,
+ * whose zero timeouts wait 4 ms once nested; engines without messages (Hermes) take a timeout.
+ */
+function pause(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      // A closed channel holds nothing open (Node keeps running while a port listens).
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * A stored text (null for an entry not yet encoded), its entry (null when unreadable) and what
@@ -25,11 +49,15 @@ interface Slot {
   decoded: Decoded | null;
 }
 
-/** What one stored text reads as; `canonical` is whether it is exactly the entry's encoding. */
+/**
+ * What one stored text reads as; `canonical` is whether it is exactly the entry's encoding, and
+ * `parsed` what JSON.parse made of it, kept until that is known.
+ */
 interface Decoded {
   entry: HistoryEntry | null;
   reason?: string;
   canonical?: boolean;
+  parsed?: unknown;
 }
 
 /**
@@ -54,14 +82,14 @@ export class ClipHistoryStore {
 
   async load(): Promise<HistoryEntry[]> {
     await this.prepare(false);
-    return entriesOf(this.readSlots(true));
+    return entriesOf(this.readSlots(true, true));
   }
 
   /** Puts `entry` first; a stored entry with the same id is replaced. */
   async add(entry: HistoryEntry): Promise<void> {
     await this.prepare(true);
     entry = boundedEntry(entry);
-    const slots = this.readSlots(false).filter(
+    const slots = this.readSlots(false, false).filter(
       (slot) => slot.entry === null || slot.entry.id !== entry.id,
     );
     slots.unshift({ text: null, entry, decoded: null });
@@ -74,7 +102,7 @@ export class ClipHistoryStore {
    */
   async applyStatuses(records: unknown[]): Promise<HistoryEntry[]> {
     await this.prepare(true);
-    const slots = this.readSlots(false);
+    const slots = this.readSlots(false, true);
     const byId = new Map<string, JsonRecord>();
     for (const item of records) {
       const record = asRecord(item, 'status record');
@@ -113,8 +141,8 @@ export class ClipHistoryStore {
         decoded[i] = item;
         work += 1;
       }
-      if (forWrite && item.entry && item.canonical === undefined) {
-        item.canonical = encodeHistoryEntry(item.entry) === texts[i];
+      if (forWrite && item.entry !== null && item.canonical === undefined) {
+        isCanonical(item, texts[i]);
         work += 1;
       }
       if (work >= DECODE_CHUNK) {
@@ -159,7 +187,8 @@ export class ClipHistoryStore {
     this.lastDecoded = decoded;
   }
 
-  private readSlots(logSkipped: boolean): Slot[] {
+  /** `copy`: entries that leave the store are copies, so a caller's change cannot leak back. */
+  private readSlots(logSkipped: boolean, copy: boolean): Slot[] {
     const texts = this.preferences.getStringList(HISTORY_KEY) ?? [];
     const decoded = this.match(texts, decode);
     this.remember(texts, decoded);
@@ -169,8 +198,7 @@ export class ClipHistoryStore {
         if (logSkipped) console.debug(`History entry skipped: ${item.reason}`);
         return { text, entry: null, decoded: item };
       }
-      // Callers get their own copies, so a change to one cannot leak into what is remembered.
-      return { text, entry: { ...item.entry }, decoded: item };
+      return { text, entry: copy ? { ...item.entry } : item.entry, decoded: item };
     });
   }
 
@@ -180,8 +208,7 @@ export class ClipHistoryStore {
     for (const slot of slots) {
       const item = slot.decoded;
       if (slot.text !== null && item !== null) {
-        if (item.entry !== null) item.canonical ??= encodeHistoryEntry(item.entry) === slot.text;
-        if (item.entry === null || item.canonical) {
+        if (item.entry === null || isCanonical(item, slot.text)) {
           texts.push(slot.text);
           decoded.push(item);
           continue;
@@ -198,11 +225,22 @@ export class ClipHistoryStore {
 }
 
 function decode(text: string): Decoded {
+  let parsed: unknown;
   try {
-    return { entry: decodeHistoryEntry(text) };
+    parsed = parseStoredText(text);
+    return { entry: historyEntryOf(parsed), parsed };
   } catch (error) {
     return { entry: null, reason: reasonOf(error) };
   }
+}
+
+/** Whether `item`, read from `text`, is in the stored form; worked out once. */
+function isCanonical(item: Decoded, text: string): boolean {
+  if (item.canonical === undefined && item.entry !== null) {
+    item.canonical = isStoredFormOf(text, item.parsed, item.entry);
+    item.parsed = undefined;
+  }
+  return item.canonical === true;
 }
 
 function entriesOf(slots: Slot[]): HistoryEntry[] {

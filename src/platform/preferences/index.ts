@@ -109,7 +109,11 @@ export class DiskPreferences implements Preferences {
     if (text === undefined) return null;
     try {
       const value: unknown = JSON.parse(text);
-      if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value;
+      if (isTextList(value)) {
+        // The first write after a read splices the text just read instead of encoding it again.
+        this.listTexts.set(key, ListText.read(text, value));
+        return value;
+      }
     } catch {
       // falls through to the log line below
     }
@@ -121,6 +125,12 @@ export class DiskPreferences implements Preferences {
     if (!this.texts) throw new Error('Preferences used before open()');
     return this.texts;
   }
+}
+
+function isTextList(value: unknown): value is string[] {
+  if (!Array.isArray(value)) return false;
+  for (const item of value) if (typeof item !== 'string') return false;
+  return true;
 }
 
 export function createPreferences(): Preferences {
