@@ -1,6 +1,7 @@
 import {
   decodeHistoryEntry,
   encodeHistoryEntry,
+  isStoredFormOf,
   LocalDateTime,
   type HistoryEntry,
 } from './history_entry';
@@ -135,5 +136,101 @@ describe('reading a stored entry', () => {
     } catch (error) {
       expect((error as Error).message).not.toContain('secret-link');
     }
+  });
+});
+
+describe('telling a stored text in the stored form', () => {
+  const matched = entry({
+    status: 'resolved',
+    movieTitle: 'Heat',
+    movieYear: 10000,
+    posterUrl: 'https://img/p.jpg',
+    notes: 'the bank scene',
+  });
+  const stored = encodeHistoryEntry(matched);
+  /** `stored` with `from` replaced by `to`, checked to change something. */
+  const edit = (from: string, to: string, text = stored) => {
+    expect(text).toContain(from);
+    return text.replace(from, to);
+  };
+
+  /** Whether the text decides as its encoding would, without encoding it. */
+  function decides(text: string): boolean {
+    return isStoredFormOf(text, JSON.parse(text), decodeHistoryEntry(text));
+  }
+
+  it.each([
+    ['an entry without a match', encodeHistoryEntry(entry())],
+    ['an entry with a match', stored],
+    [
+      'microsecond digits',
+      encodeHistoryEntry(
+        entry({ timestamp: LocalDateTime.fromEpochMicros(1_738_357_509_042_317) }),
+      ),
+    ],
+    [
+      'quotes, a backslash and a line break',
+      encodeHistoryEntry(entry({ notes: 'say "hi" \\ \n ok' })),
+    ],
+    ['a control character', encodeHistoryEntry(entry({ notes: 'bell \u0007' }))],
+    ['an emoji and a line separator', encodeHistoryEntry(entry({ clipName: 'Clip 🎬 \u2028' }))],
+    ['a lone surrogate', encodeHistoryEntry(entry({ notes: 'half \ud83c' }))],
+    ['a negative year', encodeHistoryEntry(entry({ movieTitle: 'Old', movieYear: -44 }))],
+  ])('%s in the stored form is recognised', (_, text) => {
+    expect(encodeHistoryEntry(decodeHistoryEntry(text))).toBe(text);
+    expect(decides(text)).toBe(true);
+  });
+
+  it.each([
+    ['an extra key', edit('}', ',"extra":1}')],
+    ['a null notes value', edit('"notes":"the bank scene"', '"notes":null')],
+    ['no status', edit('"status":"resolved",', '')],
+    [
+      'two keys swapped',
+      edit('"id":"req-1","clipName":"Clip #7312"', '"clipName":"Clip #7312","id":"req-1"'),
+    ],
+    ['a space', edit(',"status"', ', "status"')],
+    ['the year as 1e4', edit(':10000,', ':1e4,')],
+    ['the year as 1.0e4, as long as its digits', edit(':10000,', ':1.0e4,')],
+    ['the year as 1e+4, a shorter year made up by a space', edit(':10000,', ': 1e+4,')],
+    ['the year as 1e4 after a repeated key', edit(':10000,', ':10000,"movieYear":1e4,')],
+    ['the year 10000.0', edit(':10000,', ':10000.0,')],
+    [
+      'a shorter year made up by a repeated key before it',
+      edit('"posterUrl"', '"posterUrl":null,"posterUrl"', edit(':10000,', ':1e4,')).replace(
+        ',"posterUrl":null',
+        '',
+      ),
+    ],
+    ['a letter written as an escape', edit('Heat', '\\u0048eat')],
+    [
+      'an escape in capitals',
+      encodeHistoryEntry(entry({ notes: '\u001f' })).replace('\\u001f', '\\u001F'),
+    ],
+    ['a slash written as an escape', edit('https://img/p.jpg', 'https:\\/\\/img\\/p.jpg')],
+    [
+      'a lone surrogate as it is',
+      encodeHistoryEntry(entry({ notes: 'half \ud83c' })).replace('\\ud83c', '\ud83c'),
+    ],
+    ['a timestamp with six digits ending in 000', edit('09.042"', '09.042000"')],
+    ['a timestamp with a space', edit('T21:05', ' 21:05')],
+    ['a timestamp without fraction', edit(':09.042"', ':09"')],
+    ['a timestamp with a zone', edit('09.042"', '09.042Z"')],
+  ])('%s is not the stored form', (_, text) => {
+    expect(encodeHistoryEntry(decodeHistoryEntry(text))).not.toBe(text);
+    expect(decides(text)).toBe(false);
+  });
+
+  it.each([
+    ['an hour later, as a local time the clock skipped reads', 3_600_000_000],
+    ['a microsecond later', 1],
+  ])('a timestamp whose moment is %s is not the stored form', (_, later) => {
+    const read = decodeHistoryEntry(stored);
+    const moved = {
+      ...read,
+      timestamp: LocalDateTime.fromEpochMicros(read.timestamp.epochMicros + later),
+    };
+    expect(encodeHistoryEntry(moved)).not.toBe(stored);
+    expect(isStoredFormOf(stored, JSON.parse(stored), moved)).toBe(false);
   });
 });

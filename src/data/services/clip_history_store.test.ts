@@ -326,6 +326,53 @@ describe('a long history', () => {
     expect(stored[1500]).toBe(encodeHistoryEntry(many[1499]));
   });
 
+  describe('among hundreds of stored texts', () => {
+    const year = entry('odd', { status: 'resolved', movieTitle: 'Heat', movieYear: 1000 });
+    const stored = encodeHistoryEntry(year);
+    const quoted = entry('odd', { notes: 'say "hi" \\ there' });
+
+    it.each([
+      ['an extra key', stored.replace(/}$/, ',"extra":1}'), false],
+      ['the year written as 1e3', stored.replace(':1000,', ':1e3,'), false],
+      ['spaces', stored.replace(/,"/g, ', "'), false],
+      [
+        'two keys swapped',
+        stored.replace('"id":"odd","clipName":"Clip #odd"', '"clipName":"Clip #odd","id":"odd"'),
+        false,
+      ],
+      ['a null notes value', stored.replace('"notes":""', '"notes":null'), false],
+      ['the stored form', stored, true],
+      ['the stored form with escapes', encodeHistoryEntry(quoted), true],
+    ])(
+      'a text with %s is rewritten at the next write only when not in the stored form; the rest stay as they are',
+      async (_, text, kept) => {
+        const many = Array.from({ length: 1200 }, (_, i) => encodeHistoryEntry(entry(`e${i}`)));
+        const unreadable = '{"id":"lost"';
+        const seeded = [...many.slice(0, 600), text, unreadable, ...many.slice(600)];
+        const { preferences, store } = storeWith(...seeded);
+        const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+
+        const loaded = await store.load();
+        await store.add(entry('new'));
+
+        expect(loaded).toHaveLength(1201);
+        expect(loaded[600]).toEqual(JSON.parse(text).movieYear === 1000 ? year : quoted);
+        const written = preferences.stored(KEY)!;
+        const encoded = encodeHistoryEntry(loaded[600]);
+        expect(written).toEqual([
+          encodeHistoryEntry(entry('new')),
+          ...many.slice(0, 600),
+          encoded,
+          unreadable,
+          ...many.slice(600),
+        ]);
+        expect(written[601] === text).toBe(kept);
+        expect(debug).toHaveBeenCalledTimes(1);
+        debug.mockRestore();
+      },
+    );
+  });
+
   it('two stored texts that are the same read as two entries', async () => {
     const text = encodeHistoryEntry(entry('twin'));
     const { store } = storeWith(text, text);

@@ -40,16 +40,6 @@ function pause(): Promise<void> {
 }
 
 /**
- * A stored text (null for an entry not yet encoded), its entry (null when unreadable) and what
- * the text decoded to (null for an entry not read from a stored text).
- */
-interface Slot {
-  text: string | null;
-  entry: HistoryEntry | null;
-  decoded: Decoded | null;
-}
-
-/**
  * What one stored text reads as; `canonical` is whether it is exactly the entry's encoding, and
  * `parsed` what JSON.parse made of it, kept until that is known.
  */
@@ -58,6 +48,12 @@ interface Decoded {
   reason?: string;
   canonical?: boolean;
   parsed?: unknown;
+}
+
+/** The list as the store reads it: each stored text and what it decodes to. */
+interface Read {
+  texts: readonly string[];
+  decoded: readonly Decoded[];
 }
 
 /**
@@ -82,18 +78,28 @@ export class ClipHistoryStore {
 
   async load(): Promise<HistoryEntry[]> {
     await this.prepare(false);
-    return entriesOf(this.readSlots(true, true));
+    const entries: HistoryEntry[] = [];
+    for (const item of this.read().decoded) {
+      if (item.entry === null) console.debug(`History entry skipped: ${item.reason}`);
+      // Callers get their own copies, so a change to one cannot leak into what is remembered.
+      else entries.push({ ...item.entry });
+    }
+    return entries;
   }
 
   /** Puts `entry` first; a stored entry with the same id is replaced. */
   async add(entry: HistoryEntry): Promise<void> {
     await this.prepare(true);
     entry = boundedEntry(entry);
-    const slots = this.readSlots(false, false).filter(
-      (slot) => slot.entry === null || slot.entry.id !== entry.id,
-    );
-    slots.unshift({ text: null, entry, decoded: null });
-    this.writeSlots(slots);
+    const { texts, decoded } = this.read();
+    const nextTexts: (string | null)[] = [null];
+    const nextDecoded: Decoded[] = [{ entry, canonical: true }];
+    for (let i = 0; i < texts.length; i++) {
+      if (decoded[i].entry?.id === entry.id) continue;
+      nextTexts.push(texts[i]);
+      nextDecoded.push(decoded[i]);
+    }
+    this.write(nextTexts, nextDecoded);
   }
 
   /**
@@ -102,7 +108,7 @@ export class ClipHistoryStore {
    */
   async applyStatuses(records: unknown[]): Promise<HistoryEntry[]> {
     await this.prepare(true);
-    const slots = this.readSlots(false, true);
+    const { texts, decoded } = this.read();
     const byId = new Map<string, JsonRecord>();
     for (const item of records) {
       const record = asRecord(item, 'status record');
@@ -111,16 +117,23 @@ export class ClipHistoryStore {
       if (typeof id === 'string') byId.set(id, record);
     }
     let changed = false;
-    const merged = slots.map((slot): Slot => {
-      const record = slot.entry ? byId.get(slot.entry.id) : undefined;
-      if (!slot.entry || !record) return slot;
-      const next = mergeStatus(slot.entry, record);
-      if (next === slot.entry) return slot;
-      changed = true;
-      return { text: null, entry: next, decoded: null };
-    });
-    if (changed) this.writeSlots(merged);
-    return entriesOf(merged);
+    const nextTexts: (string | null)[] = [...texts];
+    const nextDecoded: Decoded[] = [...decoded];
+    const entries: HistoryEntry[] = [];
+    for (let i = 0; i < decoded.length; i++) {
+      const entry = decoded[i].entry;
+      if (entry === null) continue;
+      const record = byId.get(entry.id);
+      const next = record ? mergeStatus(entry, record) : entry;
+      if (next !== entry) {
+        changed = true;
+        nextTexts[i] = null;
+        nextDecoded[i] = { entry: next, canonical: true };
+      }
+      entries.push({ ...next });
+    }
+    if (changed) this.write(nextTexts, nextDecoded);
+    return entries;
   }
 
   /**
@@ -187,40 +200,33 @@ export class ClipHistoryStore {
     this.lastDecoded = decoded;
   }
 
-  /** `copy`: entries that leave the store are copies, so a caller's change cannot leak back. */
-  private readSlots(logSkipped: boolean, copy: boolean): Slot[] {
+  /** The stored list now, each text with what it decodes to. */
+  private read(): Read {
     const texts = this.preferences.getStringList(HISTORY_KEY) ?? [];
+    // The list a preparation has just remembered is matched at once, by identity.
     const decoded = this.match(texts, decode);
     this.remember(texts, decoded);
-    return texts.map((text, i): Slot => {
-      const item = decoded[i];
-      if (item.entry === null) {
-        if (logSkipped) console.debug(`History entry skipped: ${item.reason}`);
-        return { text, entry: null, decoded: item };
-      }
-      return { text, entry: copy ? { ...item.entry } : item.entry, decoded: item };
-    });
+    return { texts, decoded };
   }
 
-  private writeSlots(slots: Slot[]): void {
-    const texts: string[] = [];
-    const decoded: Decoded[] = [];
-    for (const slot of slots) {
-      const item = slot.decoded;
-      if (slot.text !== null && item !== null) {
-        if (item.entry === null || isCanonical(item, slot.text)) {
-          texts.push(slot.text);
-          decoded.push(item);
-          continue;
-        }
-      }
-      const entry = slot.entry!;
-      texts.push(encodeHistoryEntry(entry));
-      decoded.push({ entry: { ...entry }, canonical: true });
+  /**
+   * Writes the list: a null text is an entry to encode, as is a readable text not in the stored
+   * form; every other text (an unreadable one too) is written as it is.
+   */
+  private write(texts: (string | null)[], decoded: Decoded[]): void {
+    for (let i = 0; i < texts.length; i++) {
+      const text = texts[i];
+      const item = decoded[i];
+      if (text !== null && (item.entry === null || isCanonical(item, text))) continue;
+      // The entry is the store's own from here on, so callers' copies cannot change it.
+      const entry = { ...item.entry! };
+      texts[i] = encodeHistoryEntry(entry);
+      decoded[i] = { entry, canonical: true };
     }
-    this.preferences.setStringList(HISTORY_KEY, texts);
+    const written = texts as string[];
+    this.preferences.setStringList(HISTORY_KEY, written);
     // The preferences keep these very text objects, so the next read matches them at once.
-    this.remember(texts, decoded);
+    this.remember(written, decoded);
   }
 }
 
@@ -241,12 +247,6 @@ function isCanonical(item: Decoded, text: string): boolean {
     item.parsed = undefined;
   }
   return item.canonical === true;
-}
-
-function entriesOf(slots: Slot[]): HistoryEntry[] {
-  const entries: HistoryEntry[] = [];
-  for (const slot of slots) if (slot.entry) entries.push(slot.entry);
-  return entries;
 }
 
 function reasonOf(error: unknown): string {

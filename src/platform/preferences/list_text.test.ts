@@ -51,6 +51,58 @@ describe('list text', () => {
     expect(list.length).toBeGreaterThan(50);
   });
 
+  describe('read from storage', () => {
+    // Items whose quoted forms hold `","` and `\\"` themselves, so only a real item end will do.
+    const tricky = ['x",', '","', 'a\\', '\\"', '', ...base.slice(0, 3)];
+
+    it.each([
+      ['an item put first', (l: string[]) => [item(9), ...l]],
+      [
+        'an item changed in the middle',
+        (l: string[]) => [...l.slice(0, 4), item(9), ...l.slice(5)],
+      ],
+      ['the last item removed', (l: string[]) => l.slice(0, -1)],
+      ['an item put last', (l: string[]) => [...l, item(9)]],
+      ['an item moved to the front', (l: string[]) => [l[6], ...l.slice(0, 6), l[7]]],
+    ])('after %s the text is what JSON.stringify writes', (_, change) => {
+      const stored = JSON.stringify(tricky);
+      let text = ListText.read(stored, JSON.parse(stored) as string[]);
+      let list = tricky;
+      for (let step = 0; step < 3; step++) {
+        list = change(list);
+        text = text.next(list);
+        expect(text.text).toBe(JSON.stringify(list));
+      }
+    });
+
+    it('the first write after it keeps the stored text and writes only the new item', () => {
+      const stored = JSON.stringify(base);
+      const spliced = ListText.read(stored, base).next([item(9), ...base]);
+      expect(spliced.text).toBe(`[${JSON.stringify(item(9))},${stored.slice(1)}`);
+    });
+
+    it.each([
+      ['spaces between items', '[ "a" , "b",\n"c" ]'],
+      ['escapes JSON.stringify does not write', '["\\u0061","b\\/","c"]'],
+      ['spaces around the list', ' ["a","b","c"] '],
+    ])('a stored text with %s is spliced only where it is sure of an item end', (_, stored) => {
+      const items = JSON.parse(stored) as string[];
+      expect(items).toHaveLength(3);
+      const next = random(3);
+      let text = ListText.read(stored, items);
+      let list = items;
+      for (let step = 0; step < 60; step++) {
+        const copy = [...list];
+        const at = Math.floor(next() * (copy.length + 1));
+        if (next() < 0.6 || copy.length === 0) copy.splice(at, 0, `n${step}`);
+        else copy[Math.min(at, copy.length - 1)] = `m${step}`;
+        list = copy;
+        text = text.next(list);
+        expect(JSON.parse(text.text)).toEqual(list);
+      }
+    });
+  });
+
   it('keeps its own copy of the items', () => {
     const items = [item(1)];
     const text = ListText.of(items);

@@ -220,6 +220,32 @@ describe('preferences', () => {
     expect(log).toHaveBeenCalledWith('Preferences value unreadable: movora_history');
   });
 
+  it.each([
+    ['as JSON.stringify writes it', JSON.stringify(['{"id":"a"}', 'b']), true],
+    ['written with spaces', '[ "{\\"id\\":\\"a\\"}" , "b" ]', false],
+  ])('a list read %s and written with changes reads back as written', async (_, stored, exact) => {
+    const disk = new ScriptedDisk();
+    disk.stored.set('h', stored);
+    const prefs = new DiskPreferences(disk);
+    const opened = prefs.open();
+    await settle(disk);
+    await opened;
+    const read = prefs.getStringList('h')!;
+    expect(read).toEqual(['{"id":"a"}', 'b']);
+
+    const lists = [
+      ['new', ...read],
+      ['new', '{"id":"a"}', 'c'],
+      ['newer', 'new', '{"id":"a"}', 'c'],
+    ];
+    for (const list of lists) prefs.setStringList('h', list);
+    await settle(disk, 40);
+    await prefs.flush();
+
+    expect(disk.written.map(([, text]) => JSON.parse(text) as unknown)).toEqual(lists);
+    expect(disk.written.every(([, text], i) => text === JSON.stringify(lists[i]))).toBe(exact);
+  });
+
   it('keeps lists in AsyncStorage as JSON array texts', async () => {
     await AsyncStorage.clear();
     await AsyncStorage.setItem('movora_history', '["old"]');
