@@ -73,6 +73,8 @@ interface Row {
   storedChars: number;
   stringify: number;
   parse: number;
+  floor: number;
+  floorJoined: number;
   add: Timing;
   addFirst: Timing;
   applyStatuses: Timing;
@@ -94,6 +96,22 @@ async function measure(size: number): Promise<Row> {
     Array.from({ length: ROUNDS }, () => time(() => JSON.stringify(storedObjects))),
   );
   const parse = median(Array.from({ length: ROUNDS }, () => time(() => JSON.parse(listJson))));
+  // What any load of the stored form must do at least: parse the stored text, then each text
+  // in it (one by one, or all joined into one list).
+  const storedText = disk.map.get(KEY)!;
+  const floor = median(
+    Array.from({ length: ROUNDS }, () =>
+      time(() => {
+        const texts = JSON.parse(storedText) as string[];
+        for (const text of texts) JSON.parse(text);
+      }),
+    ),
+  );
+  const floorJoined = median(
+    Array.from({ length: ROUNDS }, () =>
+      time(() => JSON.parse(`[${(JSON.parse(storedText) as string[]).join(',')}]`)),
+    ),
+  );
 
   const loadCold: Timing[] = [];
   const loadWarm: Timing[] = [];
@@ -133,6 +151,8 @@ async function measure(size: number): Promise<Row> {
     storedChars,
     stringify,
     parse,
+    floor,
+    floorJoined,
     add: medianTiming(add),
     addFirst: medianTiming(addFirst),
     applyStatuses: medianTiming(apply),
@@ -155,6 +175,7 @@ async function main() {
       'Stored chars',
       'stringify (ref)',
       'parse (ref)',
+      'parse floor',
       'first add',
       'add',
       'applyStatuses',
@@ -166,6 +187,7 @@ async function main() {
       String(r.storedChars),
       ms(r.stringify),
       ms(r.parse),
+      `${ms(Math.min(r.floor, r.floorJoined))} (${ratio(Math.min(r.floor, r.floorJoined), r.parse)})`,
       cell(r.addFirst, r.stringify),
       cell(r.add, r.stringify),
       cell(r.applyStatuses, r.stringify),
@@ -184,6 +206,9 @@ async function main() {
     'add" is the first write after that, which also checks that every stored text is in the',
     'stored form; "add" and "applyStatuses" come after it. Each cell: elapsed time (its ratio to',
     'the reference); the longest stretch without a pause for the event loop (a long task).',
+    '"parse floor" is the least a load of the stored form must do, measured the same way: one',
+    '`JSON.parse` of the stored text, then one of each text in it (one by one or joined into one',
+    'list, whichever is quicker), against one `JSON.parse`.',
     '',
     `- Date: ${new Date().toISOString()}`,
     `- Machine: ${machineLine()}`,

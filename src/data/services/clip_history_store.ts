@@ -20,23 +20,32 @@ const HISTORY_KEY = 'movora_history';
 const DECODE_CHUNK = 500;
 
 /**
- * Lets the event loop run whatever waits. A message is the quickest way round in a browser,
- * whose zero timeouts wait 4 ms once nested; engines without messages (Hermes) take a timeout.
+ * Lets the event loop run whatever waits. Zero timeouts wait 1 ms each in Node and 4 ms once
+ * nested in a browser, so Node takes `setImmediate` and a browser a message to itself. React
+ * Native's `setImmediate` runs before anything else can, and it has no messages: a timeout.
  */
 function pause(): Promise<void> {
   return new Promise<void>((resolve) => {
-    if (typeof MessageChannel !== 'function') {
-      setTimeout(resolve, 0);
-      return;
+    if (typeof MessageChannel !== 'function') setTimeout(resolve, 0);
+    else if (typeof setImmediate === 'function') setImmediate(resolve);
+    else {
+      waiting.push(resolve);
+      pausePort().postMessage(null);
     }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      // A closed channel holds nothing open (Node keeps running while a port listens).
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
   });
+}
+
+const waiting: (() => void)[] = [];
+let port: MessagePort | null = null;
+
+/** The sending end of one channel for every pause, made at the first. */
+function pausePort(): MessagePort {
+  if (port === null) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+    port = channel.port2;
+  }
+  return port;
 }
 
 /**
