@@ -1,4 +1,4 @@
-import { LocalDateTime } from './local_date_time';
+import { digitsAt, LocalDateTime } from './local_date_time';
 import { isRecord, readInt, readText, requireText, wrongType } from './records';
 
 export { LocalDateTime };
@@ -203,17 +203,6 @@ function isStampOf(stamp: string, moment: LocalDateTime): boolean {
   const offset = -new Date(ms).getTimezoneOffset() * 60_000;
   if (fields - ms === offset && moment.epochMicros - ms * 1000 === micros) return true;
   return moment.toIsoLocal() === stamp;
-}
-
-/** The value of the ASCII digits `text[from..to)`, or NaN when one is not a digit. */
-function digitsAt(text: string, from: number, to: number): number {
-  let value = 0;
-  for (let i = from; i < to; i++) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return NaN;
-    value = value * 10 + digit;
-  }
-  return value;
 }
 
 /** Written length of a text value without escapes, or of null. */

@@ -110,7 +110,7 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /** The value of ASCII digits `text[from..to)`, or NaN when one is not a digit. */
-function digitsAt(text: string, from: number, to: number): number {
+export function digitsAt(text: string, from: number, to: number): number {
   let value = 0;
   for (let i = from; i < to; i++) {
     const digit = text.charCodeAt(i) - 48;

@@ -240,9 +240,8 @@ export class ClipHistoryStore {
 }
 
 function decode(text: string): Decoded {
-  let parsed: unknown;
   try {
-    parsed = parseStoredText(text);
+    const parsed = parseStoredText(text);
     return { entry: historyEntryOf(parsed), parsed };
   } catch (error) {
     return { entry: null, reason: reasonOf(error) };
