@@ -1,11 +1,12 @@
 // The clip history at 10 000 entries, through the real preferences port over an in-memory disk,
-// beside one JSON.stringify and one JSON.parse of the same list measured in the same run.
+// beside one JSON.stringify and one JSON.parse of the same list measured in the same run, and the
+// least a load of the stored form must parse.
 // Run: npx tsx --expose-gc bench/history_store.ts [--write]   (--write updates bench/RESULTS.md)
 import { performance } from 'node:perf_hooks';
 
 import { encodeHistoryEntry } from '../src/data/models/history_entry';
 import { ClipHistoryStore } from '../src/data/services/clip_history_store';
-import { DiskPreferences, type KeyValueDisk } from '../src/platform/preferences/index';
+import { DiskPreferences, type KeyValueDisk } from '../src/platform/preferences/disk_preferences';
 import { entryAt } from './history_fixture';
 import { machineLine, markdownTable, median, writeSection } from './results_section';
 
@@ -74,7 +75,6 @@ interface Row {
   stringify: number;
   parse: number;
   floor: number;
-  floorJoined: number;
   add: Timing;
   addFirst: Timing;
   applyStatuses: Timing;
@@ -92,27 +92,20 @@ async function measure(size: number): Promise<Row> {
   disk.map.set(KEY, JSON.stringify(storedTexts));
   const storedChars = disk.map.get(KEY)!.length;
 
-  const stringify = median(
-    Array.from({ length: ROUNDS }, () => time(() => JSON.stringify(storedObjects))),
-  );
-  const parse = median(Array.from({ length: ROUNDS }, () => time(() => JSON.parse(listJson))));
+  const storedText = disk.map.get(KEY)!;
   // What any load of the stored form must do at least: parse the stored text, then each text
   // in it (one by one, or all joined into one list).
-  const storedText = disk.map.get(KEY)!;
-  const floor = median(
-    Array.from({ length: ROUNDS }, () =>
-      time(() => {
-        const texts = JSON.parse(storedText) as string[];
-        for (const text of texts) JSON.parse(text);
-      }),
-    ),
-  );
-  const floorJoined = median(
-    Array.from({ length: ROUNDS }, () =>
-      time(() => JSON.parse(`[${(JSON.parse(storedText) as string[]).join(',')}]`)),
-    ),
-  );
+  const floorEach = () => {
+    const texts = JSON.parse(storedText) as string[];
+    for (const text of texts) JSON.parse(text);
+  };
+  const floorJoined = () => JSON.parse(`[${(JSON.parse(storedText) as string[]).join(',')}]`);
 
+  // The references are taken in every round beside the store's own steps, so that a machine
+  // shared with other work slows both alike.
+  const stringify: number[] = [];
+  const parse: number[] = [];
+  const floor: number[] = [];
   const loadCold: Timing[] = [];
   const loadWarm: Timing[] = [];
   const add: Timing[] = [];
@@ -120,6 +113,9 @@ async function measure(size: number): Promise<Row> {
   const apply: Timing[] = [];
   // Round 0 warms the JIT and is not counted.
   for (let round = 0; round <= ROUNDS; round++) {
+    stringify.push(time(() => JSON.stringify(storedObjects)));
+    parse.push(time(() => JSON.parse(listJson)));
+    floor.push(Math.min(time(floorEach), time(floorJoined)));
     const seeded = new MemoryDisk();
     seeded.map.set(KEY, disk.map.get(KEY)!);
     const preferences = new DiskPreferences(seeded);
@@ -144,15 +140,17 @@ async function measure(size: number): Promise<Row> {
     }));
     apply.push(await timeAsync(() => store.applyStatuses(records)));
     await preferences.flush();
-    if (round === 0) [loadCold, loadWarm, addFirst, add, apply].forEach((list) => list.splice(0));
+    if (round === 0) {
+      [loadCold, loadWarm, addFirst, add, apply].forEach((list) => list.splice(0));
+      [stringify, parse, floor].forEach((list) => list.splice(0));
+    }
   }
   return {
     size,
     storedChars,
-    stringify,
-    parse,
-    floor,
-    floorJoined,
+    stringify: median(stringify),
+    parse: median(parse),
+    floor: median(floor),
     add: medianTiming(add),
     addFirst: medianTiming(addFirst),
     applyStatuses: medianTiming(apply),
@@ -187,7 +185,7 @@ async function main() {
       String(r.storedChars),
       ms(r.stringify),
       ms(r.parse),
-      `${ms(Math.min(r.floor, r.floorJoined))} (${ratio(Math.min(r.floor, r.floorJoined), r.parse)})`,
+      `${ms(r.floor)} (${ratio(r.floor, r.parse)})`,
       cell(r.addFirst, r.stringify),
       cell(r.add, r.stringify),
       cell(r.applyStatuses, r.stringify),
@@ -200,15 +198,15 @@ async function main() {
     '',
     'Made by `npx tsx --expose-gc bench/history_store.ts --write`: `ClipHistoryStore` over the real',
     '`DiskPreferences` port with an in-memory disk; medians of ' + `${ROUNDS} rounds.`,
-    'References, same run: one `JSON.stringify` of the list of stored objects, one `JSON.parse` of',
-    'its text. `add` and `applyStatuses` (a 100-record poll answer with one change) are against',
-    'stringify, `load` against parse. "cold" opens a new port on the stored text first; "first',
-    'add" is the first write after that, which also checks that every stored text is in the',
-    'stored form; "add" and "applyStatuses" come after it. Each cell: elapsed time (its ratio to',
-    'the reference); the longest stretch without a pause for the event loop (a long task).',
-    '"parse floor" is the least a load of the stored form must do, measured the same way: one',
+    "References, taken in every round beside the store's steps: one `JSON.stringify` of the list",
+    'of stored objects, one `JSON.parse` of its text. `add` and `applyStatuses` (a 100-record poll',
+    'answer with one change) are against stringify, `load` against parse. "cold" opens a new port',
+    'on the stored text first; "first add" is the first write after that, which also checks that',
+    'every stored text is in the stored form; "add" and "applyStatuses" come after it. Each cell:',
+    'elapsed time (its ratio to the reference); the longest stretch without a pause for the event',
+    'loop (a long task). "parse floor" is the least any load of the stored form must do: one',
     '`JSON.parse` of the stored text, then one of each text in it (one by one or joined into one',
-    'list, whichever is quicker), against one `JSON.parse`.',
+    'list, the quicker of the two in each round), against one `JSON.parse`.',
     '',
     `- Date: ${new Date().toISOString()}`,
     `- Machine: ${machineLine()}`,

@@ -1,4 +1,4 @@
-import { digitsAt, LocalDateTime } from './local_date_time';
+import { LocalDateTime } from './local_date_time';
 import { isRecord, readInt, readText, requireText, wrongType } from './records';
 
 export { LocalDateTime };
@@ -151,7 +151,8 @@ export function isStoredFormOf(text: string, parsed: unknown, entry: HistoryEntr
   for (let i = 0; i < keys.length; i++) if (keys[i] !== STORED_KEYS[i]) return false;
   const stamp = parsed['timestamp'];
   if (parsed['notes'] !== entry.notes || parsed['status'] !== entry.status) return false;
-  if (typeof stamp !== 'string' || !isStampOf(stamp, entry.timestamp)) return false;
+  // A moment read from a text in the stored form hands that text back at once.
+  if (stamp !== entry.timestamp.toIsoLocal()) return false;
   const year = entry.movieYear === null ? 'null' : String(entry.movieYear);
   const yearAt =
     YEAR_FRAME_LENGTH +
@@ -171,38 +172,6 @@ export function isStoredFormOf(text: string, parsed: unknown, entry: HistoryEntr
     valueLength(entry.sourceUrl) +
     valueLength(entry.videoThumbnailUrl);
   return text.length === length;
-}
-
-/** Whether `stamp` is exactly `moment.toIsoLocal()`, which `moment` was read from. */
-function isStampOf(stamp: string, moment: LocalDateTime): boolean {
-  const micros = stamp.length === 26 ? digitsAt(stamp, 23, 26) : 0;
-  const year = digitsAt(stamp, 0, 4);
-  const shaped =
-    (stamp.length === 23 || (stamp.length === 26 && micros > 0)) &&
-    stamp[4] === '-' &&
-    stamp[7] === '-' &&
-    stamp[10] === 'T' &&
-    stamp[13] === ':' &&
-    stamp[16] === ':' &&
-    stamp[19] === '.' &&
-    year >= 100;
-  if (!shaped) return moment.toIsoLocal() === stamp;
-  // The stamp read as a moment, so its fields are in range. It is written back as it is unless
-  // it names a local time the clock skipped, which the clock's offset at the moment tells
-  // without formatting the moment (NaN from a stray character fails the same test).
-  const ms = Math.floor(moment.epochMicros / 1000);
-  const fields = Date.UTC(
-    year,
-    digitsAt(stamp, 5, 7) - 1,
-    digitsAt(stamp, 8, 10),
-    digitsAt(stamp, 11, 13),
-    digitsAt(stamp, 14, 16),
-    digitsAt(stamp, 17, 19),
-    digitsAt(stamp, 20, 23),
-  );
-  const offset = -new Date(ms).getTimezoneOffset() * 60_000;
-  if (fields - ms === offset && moment.epochMicros - ms * 1000 === micros) return true;
-  return moment.toIsoLocal() === stamp;
 }
 
 /** Written length of a text value without escapes, or of null. */

@@ -4,7 +4,18 @@
  * the device's time zone, so the stored history reads back as the same local date and time.
  */
 export class LocalDateTime {
-  private constructor(readonly epochMicros: number) {}
+  /**
+   * What `toIsoLocal` writes, when the moment was read from exactly that text. A private field,
+   * so that two equal moments stay equal however they were made.
+   */
+  readonly #isoLocal: string | null;
+
+  private constructor(
+    readonly epochMicros: number,
+    isoLocal: string | null = null,
+  ) {
+    this.#isoLocal = isoLocal;
+  }
 
   static fromEpochMicros(epochMicros: number): LocalDateTime {
     if (!Number.isSafeInteger(epochMicros)) throw new RangeError('epoch microseconds out of range');
@@ -28,8 +39,8 @@ export class LocalDateTime {
    * time; one with a zone is converted. Up to 6 fraction digits count; further ones are cut.
    */
   static parse(text: string): LocalDateTime {
-    const stored = parseStoredForm(text);
-    if (stored !== null) return new LocalDateTime(stored);
+    const stored = LocalDateTime.parseStoredForm(text);
+    if (stored !== null) return stored;
     const match = ISO_PATTERN.exec(text);
     if (!match) throw new RangeError(`Invalid date format: not an ISO 8601 date-time`);
     const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone, sign, zh, zm = '0'] = match;
@@ -67,8 +78,55 @@ export class LocalDateTime {
     return new LocalDateTime(epochMs * 1000 + (micros % 1000));
   }
 
+  /**
+   * The moment of a text in the form the history stores ("YYYY-MM-DDTHH:MM:SS.mmm", three more
+   * digits optional), read without a regular expression; null for any other text, which then
+   * takes the general path. A long history has one of these per entry.
+   */
+  private static parseStoredForm(text: string): LocalDateTime | null {
+    if (text.length !== 23 && text.length !== 26) return null;
+    if (
+      text[4] !== '-' ||
+      text[7] !== '-' ||
+      text[10] !== 'T' ||
+      text[13] !== ':' ||
+      text[16] !== ':' ||
+      text[19] !== '.'
+    ) {
+      return null;
+    }
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 7);
+    const day = digitsAt(text, 8, 10);
+    const hour = digitsAt(text, 11, 13);
+    const minute = digitsAt(text, 14, 16);
+    const second = digitsAt(text, 17, 19);
+    const millis = digitsAt(text, 20, 23);
+    const micros = text.length === 26 ? digitsAt(text, 23, 26) : 0;
+    // NaN fails every comparison, so a non-digit also leaves through here.
+    if (
+      !(year >= 100) ||
+      !(month >= 1 && month <= 12) ||
+      !(day >= 1 && day <= daysInMonth(year, month)) ||
+      !(hour <= 23 && minute <= 59 && second <= 59 && millis >= 0 && micros >= 0)
+    ) {
+      return null;
+    }
+    const date = new Date(year, month - 1, day, hour, minute, second, millis);
+    const epochMs = date.getTime();
+    // The text is what toIsoLocal writes back unless it has three zero microsecond digits or
+    // names a local time the clock skipped, where the clock's offset at the moment is not the
+    // one between the text's fields and the moment.
+    const exact =
+      (text.length === 23 || micros > 0) &&
+      Date.UTC(year, month - 1, day, hour, minute, second, millis) - epochMs ===
+        -date.getTimezoneOffset() * 60_000;
+    return new LocalDateTime(epochMs * 1000 + micros, exact ? text : null);
+  }
+
   /** "YYYY-MM-DDTHH:MM:SS.mmm", plus three microsecond digits when those are not zero. */
   toIsoLocal(): string {
+    if (this.#isoLocal !== null) return this.#isoLocal;
     const ms = Math.floor(this.epochMicros / 1000);
     const micros = this.epochMicros - ms * 1000;
     const date = new Date(ms);
@@ -110,7 +168,7 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /** The value of ASCII digits `text[from..to)`, or NaN when one is not a digit. */
-export function digitsAt(text: string, from: number, to: number): number {
+function digitsAt(text: string, from: number, to: number): number {
   let value = 0;
   for (let i = from; i < to; i++) {
     const digit = text.charCodeAt(i) - 48;
@@ -118,42 +176,4 @@ export function digitsAt(text: string, from: number, to: number): number {
     value = value * 10 + digit;
   }
   return value;
-}
-
-/**
- * Epoch microseconds of the form the history stores ("YYYY-MM-DDTHH:MM:SS.mmm", three more
- * digits optional), read without a regular expression; null for any other text, which then
- * takes the general path. A long history has one of these per entry.
- */
-function parseStoredForm(text: string): number | null {
-  if (text.length !== 23 && text.length !== 26) return null;
-  if (
-    text[4] !== '-' ||
-    text[7] !== '-' ||
-    text[10] !== 'T' ||
-    text[13] !== ':' ||
-    text[16] !== ':' ||
-    text[19] !== '.'
-  ) {
-    return null;
-  }
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 7);
-  const day = digitsAt(text, 8, 10);
-  const hour = digitsAt(text, 11, 13);
-  const minute = digitsAt(text, 14, 16);
-  const second = digitsAt(text, 17, 19);
-  const millis = digitsAt(text, 20, 23);
-  const micros = text.length === 26 ? digitsAt(text, 23, 26) : 0;
-  // NaN fails every comparison, so a non-digit also leaves through here.
-  if (
-    !(year >= 100) ||
-    !(month >= 1 && month <= 12) ||
-    !(day >= 1 && day <= daysInMonth(year, month)) ||
-    !(hour <= 23 && minute <= 59 && second <= 59 && millis >= 0 && micros >= 0)
-  ) {
-    return null;
-  }
-  const epochMs = new Date(year, month - 1, day, hour, minute, second, millis).getTime();
-  return epochMs * 1000 + micros;
 }

@@ -1,4 +1,4 @@
-import type { KeyValueDisk } from './index';
+import type { KeyValueDisk } from './disk_preferences';
 
 /**
  * The most UTF-8 bytes one stored value may take on Android. SQLite hands each row over in a
