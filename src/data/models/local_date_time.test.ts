@@ -17,6 +17,17 @@ describe('LocalDateTime', () => {
   });
 
   it.each([
+    ['2024-03-05T10:20:30.123', 1_709_634_030_123_000],
+    ['2024-03-05T10:20:30.123456', 1_709_634_030_123_456],
+  ])('%p read back equals the same moment made from its microseconds', (text, utcMicros) => {
+    const offsetMicros = new Date(utcMicros / 1000).getTimezoneOffset() * 60_000_000;
+    const made = LocalDateTime.fromEpochMicros(utcMicros + offsetMicros);
+    expect(made.toIsoLocal()).toBe(text);
+    expect(LocalDateTime.parse(text)).toEqual(made);
+    expect(LocalDateTime.parse(text).equals(made)).toBe(true);
+  });
+
+  it.each([
     ['2024-03-05T10:20:30.123Z', '2024-03-05T10:20:30.123Z', 0],
     ['2024-03-05T10:20:30.123456z', '2024-03-05T10:20:30.123Z', 456],
     ['2024-03-05T12:20:30+02:00', '2024-03-05T10:20:30.000Z', 0],
