@@ -43,6 +43,7 @@ export function HomeShell({ apiClient, sharedUrl, onSharedUrlConsumed }: HomeShe
 
   const currentIndex = useStore(controller.store, (s) => s.currentIndex);
   const myClipsMounted = useStore(controller.store, (s) => s.myClipsMounted);
+  const historyPreload = useStore(controller.store, (s) => s.historyPreload);
   const isSubmitting = useStore(controller.store, (s) => s.isSubmitting);
   const sheets = useStore(controller.store, (s) => s.sheets);
 
@@ -81,11 +82,12 @@ export function HomeShell({ apiClient, sharedUrl, onSharedUrlConsumed }: HomeShe
           apiClient={apiClient}
           historyStore={controller.historyStore}
           historyVersion={controller.historyVersion}
+          preload={historyPreload}
         />
       ) : (
         <View key="my-clips-away" style={styles.blankPage} />
       ),
-    [apiClient, controller, showMyClips],
+    [apiClient, controller, showMyClips, historyPreload],
   );
   const pages = useMemo(() => [discoverPage, myClipsPage], [discoverPage, myClipsPage]);
 

@@ -129,18 +129,52 @@ describe('pager settling', () => {
     expect(controller.discoverActive.value).toBe(true);
   });
 
-  it('a tap on My clips builds it at once, before the pager has moved; other taps change nothing', () => {
+  it('a tap on My clips reads the history a task later and builds the page with that read a task after', async () => {
     const { controller } = shell();
-    const listener = jest.fn();
-    controller.store.subscribe(listener);
+    const preload = () => controller.store.getState().historyPreload;
     controller.tabSelected(0);
-    expect(listener).not.toHaveBeenCalled();
     controller.tabSelected(1);
+    jest.runOnlyPendingTimers();
+    expect(controller.store.getState()).toMatchObject({ myClipsMounted: false });
+    // The tap's own move does not build the page before the timers do.
+    controller.pagerScrolled(40, 412);
+    expect(controller.store.getState()).toMatchObject({ myClipsMounted: false });
+    jest.runOnlyPendingTimers();
     expect(controller.store.getState()).toMatchObject({ currentIndex: 0, myClipsMounted: true });
-    controller.tabSelected(1);
-    expect(listener).toHaveBeenCalledTimes(1);
+    await expect(preload()?.read).resolves.toEqual([]);
+    expect(preload()?.entries).toEqual([]);
+
     controller.pageSettled(1);
     expect(controller.store.getState()).toMatchObject({ currentIndex: 1, myClipsMounted: true });
+    controller.pageSettled(0);
+    expect(controller.store.getState()).toMatchObject({
+      myClipsMounted: false,
+      historyPreload: null,
+    });
+  });
+
+  it('a swipe builds My clips at once, with the read a tap has begun; a settle on Discover drops the tap', () => {
+    const { controller } = shell();
+    controller.pagerScrolled(40, 412);
+    expect(controller.store.getState()).toMatchObject({
+      myClipsMounted: true,
+      historyPreload: null,
+    });
+    controller.pageSettled(0);
+
+    controller.tabSelected(1);
+    jest.advanceTimersByTime(1);
+    controller.pageSettled(1);
+    expect(controller.store.getState().historyPreload).not.toBeNull();
+    controller.pageSettled(0);
+
+    controller.tabSelected(1);
+    controller.pageSettled(0);
+    jest.advanceTimersByTime(10);
+    expect(controller.store.getState()).toMatchObject({
+      myClipsMounted: false,
+      historyPreload: null,
+    });
   });
 
   it('a scroll that stays still on a page boundary settles there after the quiet period', () => {

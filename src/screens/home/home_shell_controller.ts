@@ -8,6 +8,7 @@ import { AppToastType, type ShowToast } from '../../data/toast_types';
 import { ValueNotifier } from '../../data/value_notifier';
 import type { Preferences } from '../../platform/preferences/types';
 import type { PushMessaging } from '../../platform/push/types';
+import { HistoryPreload } from '../my_clips/history_preload';
 
 /** How long the pager must be still, on a page boundary, before that page counts as settled. */
 export const SETTLE_QUIET_MS = 150;
@@ -22,6 +23,8 @@ export interface HomeShellState {
   currentIndex: number;
   /** My clips exists while it is the current page or being moved into view. */
   myClipsMounted: boolean;
+  /** The history read begun as My clips was brought into view, for its page to start from. */
+  historyPreload: HistoryPreload | null;
   isSubmitting: boolean;
   /** Sheets opened for shared links, oldest first; a later one is drawn over the earlier. */
   sheets: SharedLinkSheet[];
@@ -49,6 +52,8 @@ export class HomeShellController {
   private onSharedUrlConsumed: () => void;
   private nextSheetKey = 1;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private mountTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingPreload: HistoryPreload | null = null;
   private readonly afterFrame: (callback: () => void) => void;
 
   constructor(private readonly deps: HomeShellDeps) {
@@ -58,6 +63,7 @@ export class HomeShellController {
     this.store = createStore<HomeShellState>(() => ({
       currentIndex: 0,
       myClipsMounted: false,
+      historyPreload: null,
       isSubmitting: false,
       sheets: [],
     }));
@@ -116,8 +122,8 @@ export class HomeShellController {
    */
   pagerScrolled(offsetX: number, width: number): void {
     if (this.disposed || width <= 0) return;
-    if (offsetX > 0.5 && !this.store.getState().myClipsMounted)
-      this.store.setState({ myClipsMounted: true });
+    // A tap's own move leaves the building to the tap's timers.
+    if (offsetX > 0.5 && this.mountTimer === null) this.mountMyClips();
     this.clearSettleTimer();
     this.settleTimer = setTimeout(() => {
       this.settleTimer = null;
@@ -126,20 +132,48 @@ export class HomeShellController {
     }, SETTLE_QUIET_MS);
   }
 
-  /** A tab was tapped: My clips starts building at once rather than at the pager's first step. */
+  /**
+   * A tab was tapped. For My clips the history read starts one task after the tap and the page is
+   * built one task after that: a short history is read by then, so the page starts with its
+   * cards, and the first part of a long one is not read in the tap's own task.
+   */
   tabSelected(page: number): void {
     if (this.disposed || page !== 1 || this.store.getState().myClipsMounted) return;
-    this.store.setState({ myClipsMounted: true });
+    if (this.mountTimer !== null) return;
+    this.mountTimer = setTimeout(() => {
+      this.pendingPreload = new HistoryPreload(this.historyStore, this.historyVersion);
+      this.mountTimer = setTimeout(() => this.mountMyClips(), 0);
+    }, 0);
+  }
+
+  /** Builds My clips (now, when a swipe brings it in first) with the read begun for it, if any. */
+  private mountMyClips(): void {
+    const historyPreload = this.pendingPreload;
+    this.cancelPendingMount();
+    if (this.store.getState().myClipsMounted) return;
+    this.store.setState({ myClipsMounted: true, historyPreload });
+  }
+
+  private cancelPendingMount(): void {
+    if (this.mountTimer !== null) clearTimeout(this.mountTimer);
+    this.mountTimer = null;
+    this.pendingPreload = null;
   }
 
   /** The pager came to rest on `page` (end of a swipe's momentum or of a tab tap's animation). */
   pageSettled(page: number): void {
     if (this.disposed) return;
     this.clearSettleTimer();
-    const state = this.store.getState();
     const myClipsMounted = page === 1;
+    if (myClipsMounted) this.mountMyClips();
+    else this.cancelPendingMount();
+    const state = this.store.getState();
     if (page === state.currentIndex && myClipsMounted === state.myClipsMounted) return;
-    this.store.setState({ currentIndex: page, myClipsMounted });
+    this.store.setState({
+      currentIndex: page,
+      myClipsMounted,
+      historyPreload: myClipsMounted ? state.historyPreload : null,
+    });
     this.discoverActive.value = page === 0;
   }
 
@@ -151,6 +185,7 @@ export class HomeShellController {
   dispose(): void {
     this.disposed = true;
     this.clearSettleTimer();
+    this.cancelPendingMount();
     this.discoverActive.dispose();
     this.historyVersion.dispose();
   }

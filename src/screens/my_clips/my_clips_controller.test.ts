@@ -15,6 +15,7 @@ import {
   type HttpTestServer,
 } from '../../testing/http_test_server';
 import { entryOf } from '../../testing/history_entry_fixture';
+import { HistoryPreload } from './history_preload';
 import { MyClipsController, POLL_INTERVAL_MS } from './my_clips_controller';
 
 const HISTORY_KEY = 'movora_history';
@@ -35,18 +36,24 @@ interface Harness {
 function harness(
   entries: HistoryEntry[],
   fetchStatuses = jest.fn().mockResolvedValue([]),
+  preloadFor?: (
+    historyStore: ClipHistoryStore,
+    historyVersion: ValueNotifier<number>,
+  ) => HistoryPreload,
 ): Harness {
   const preferences = seeded(entries);
   const toasts: [string, AppToastType][] = [];
   const debug: string[] = [];
   const historyVersion = new ValueNotifier(0);
+  const historyStore = new ClipHistoryStore(preferences);
   const controller = new MyClipsController({
     apiClient: { fetchStatuses } as unknown as ApiClient,
-    historyStore: new ClipHistoryStore(preferences),
+    historyStore,
     historyVersion,
     push: new FakePushMessaging(),
     showToast: (message, type) => toasts.push([message, type]),
     debugLog: (line) => debug.push(line),
+    preload: preloadFor?.(historyStore, historyVersion),
   });
   return { controller, preferences, fetchStatuses, toasts, debug, historyVersion };
 }
@@ -90,6 +97,81 @@ describe('syncing and polling', () => {
     });
     expect(h.controller.store.getState().isLoading).toBe(false);
     h.controller.dispose();
+  });
+
+  describe('with a read begun before the page was built', () => {
+    const stored = [entryOf({ id: 'p' }), entryOf({ id: 'r', status: 'resolved' })];
+
+    it('starts with its entries, still loading, and the first sync does not read again', async () => {
+      let preload: HistoryPreload | undefined;
+      let load: jest.SpyInstance | undefined;
+      const h = harness(stored, undefined, (historyStore, historyVersion) => {
+        preload = new HistoryPreload(historyStore, historyVersion);
+        load = jest.spyOn(historyStore, 'load');
+        return preload;
+      });
+      // Built before the read ended: it starts empty and awaits that read.
+      expect(h.controller.store.getState()).toMatchObject({ history: [], isLoading: true });
+      await preload!.read;
+      h.controller.start();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(ids(h)).toEqual(['p', 'r']);
+      expect(h.fetchStatuses).toHaveBeenCalledWith(['p']);
+      expect(load).not.toHaveBeenCalled();
+
+      // Later syncs read the store again.
+      await h.controller.refresh();
+      expect(load).toHaveBeenCalledTimes(1);
+      h.controller.dispose();
+    });
+
+    it('a page built after the read ended shows its entries before any sync', async () => {
+      const preferences = seeded(stored);
+      const historyStore = new ClipHistoryStore(preferences);
+      const historyVersion = new ValueNotifier(0);
+      const preload = new HistoryPreload(historyStore, historyVersion);
+      await preload.read;
+      const controller = new MyClipsController({
+        apiClient: { fetchStatuses: jest.fn().mockResolvedValue([]) } as unknown as ApiClient,
+        historyStore,
+        historyVersion,
+        push: new FakePushMessaging(),
+        showToast: () => {},
+        preload,
+      });
+      expect(controller.store.getState()).toMatchObject({ isLoading: true });
+      expect(controller.store.getState().history.map((e) => e.id)).toEqual(['p', 'r']);
+    });
+
+    it('is not used once a clip has been stored since it began', async () => {
+      let preload: HistoryPreload | undefined;
+      const h = harness(stored, undefined, (historyStore, historyVersion) => {
+        preload = new HistoryPreload(historyStore, historyVersion);
+        return preload;
+      });
+      await preload!.read;
+      h.preferences.setStringList(HISTORY_KEY, [
+        encodeHistoryEntry(entryOf({ id: 'new' })),
+        ...stored.map(encodeHistoryEntry),
+      ]);
+      h.historyVersion.value = 1;
+      h.controller.start();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(ids(h)).toEqual(['new', 'p', 'r']);
+      h.controller.dispose();
+    });
+
+    it('a read that failed is reported like a failed load', async () => {
+      const h = harness(stored, undefined, (historyStore, historyVersion) => {
+        jest.spyOn(historyStore, 'load').mockRejectedValueOnce(new Error('disk gone'));
+        return new HistoryPreload(historyStore, historyVersion);
+      });
+      h.controller.start();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(h.toasts).toEqual([['Failed to sync uploads: Error: disk gone', AppToastType.error]]);
+      expect(h.controller.store.getState()).toMatchObject({ history: [], isLoading: false });
+      h.controller.dispose();
+    });
   });
 
   it('with an empty history nothing is ever asked and loading ends', async () => {

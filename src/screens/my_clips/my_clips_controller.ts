@@ -9,6 +9,7 @@ import type { ClipHistoryStore } from '../../data/services/clip_history_store';
 import { submitClip, type ClipSubmitter } from '../../data/services/clip_submission';
 import type { ValueNotifier } from '../../data/value_notifier';
 import type { PushMessaging } from '../../platform/push/types';
+import type { HistoryPreload } from './history_preload';
 import { type ClipFilter, unfinishedIds } from './my_clips_view';
 
 export const POLL_INTERVAL_MS = 5000;
@@ -32,6 +33,8 @@ export interface MyClipsDeps {
   debugLog?: (line: string) => void;
   /** Epoch milliseconds of the device clock. */
   now?: () => number;
+  /** A read of the history already under way; the first sync uses it while it is current. */
+  preload?: HistoryPreload | null;
 }
 
 /** The My clips tab: its history, the sync with the backend, the 5-second poll and its submissions. */
@@ -41,11 +44,14 @@ export class MyClipsController {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private removeVersionListener: (() => void) | null = null;
   private readonly debugLog: (line: string) => void;
+  private preload: HistoryPreload | null;
 
   constructor(private readonly deps: MyClipsDeps) {
     this.debugLog = deps.debugLog ?? ((line) => console.debug(line));
+    this.preload = deps.preload?.current ? deps.preload : null;
+    const preloaded = this.preload?.entries;
     this.store = createStore<MyClipsState>(() => ({
-      history: [],
+      history: preloaded ?? [],
       isLoading: true,
       isSubmitting: false,
       filter: 'all',
@@ -78,7 +84,9 @@ export class MyClipsController {
     if (this.disposed) return;
     this.store.setState({ isLoading: true });
     try {
-      const loaded = await this.deps.historyStore.load();
+      const preload = this.preload?.current ? this.preload : null;
+      this.preload = null;
+      const loaded = await (preload?.read ?? this.deps.historyStore.load());
       if (!this.disposed) this.store.setState({ history: loaded });
       const ids = unfinishedIds(loaded);
       if (ids.length > 0) {

@@ -18,6 +18,7 @@ import { usePlatform } from '../../platform/platform_services';
 import { AppColors } from '../../theme/app_theme';
 import { SubmitLinkSheet } from '../home/submit_link_sheet';
 import { ClipList } from './clip_list';
+import type { HistoryPreload } from './history_preload';
 import { MyClipsController } from './my_clips_controller';
 import { MyClipsEmptyState } from './my_clips_empty_state';
 import { MyClipsHeader } from './my_clips_header';
@@ -29,6 +30,8 @@ export interface MyClipsScreenProps {
   historyVersion: ValueNotifier<number>;
   /** Epoch milliseconds of the device clock, for the cards' age texts. */
   now?: () => number;
+  /** A read of the history begun before the page was built. */
+  preload?: HistoryPreload | null;
 }
 
 const ACCENT = AppColors.primary;
@@ -40,6 +43,7 @@ export function MyClipsScreen({
   historyStore,
   historyVersion,
   now,
+  preload,
 }: MyClipsScreenProps) {
   const { push } = usePlatform();
   const [controller] = useState(
@@ -51,6 +55,7 @@ export function MyClipsScreen({
         push,
         showToast: ToastService.show,
         now,
+        preload,
       }),
   );
   useEffect(() => {
