@@ -17,7 +17,7 @@ import type { Preferences } from '../../platform/preferences/types';
 
 const HISTORY_KEY = 'movora_history';
 /** Texts decoded between two pauses, so a long history never holds the UI thread for long. */
-const DECODE_CHUNK = 500;
+const DECODE_CHUNK = 1000;
 
 /**
  * Lets the event loop run whatever waits. Zero timeouts wait 1 ms each in Node and 4 ms once
