@@ -1,5 +1,5 @@
 import { BlurTargetView } from 'expo-blur';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -61,8 +61,7 @@ export function HomeShell({ apiClient, sharedUrl, onSharedUrlConsumed }: HomeShe
   );
 
   // The pages are built once per change of their own inputs, so a tab change redraws neither.
-  // My clips is built in the background: the tab's move keeps its frames while the page fills.
-  const showMyClips = useDeferredValue(myClipsMounted || currentIndex === 1);
+  const showMyClips = myClipsMounted || currentIndex === 1;
   const discoverPage = useMemo(
     () => (
       <DiscoverScreen

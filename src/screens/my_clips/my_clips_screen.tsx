@@ -11,6 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { ToastService } from '../../components/toast/toast_service';
+import type { HistoryEntry } from '../../data/models/history_entry';
 import type { ApiClient } from '../../data/services/api_client';
 import type { ClipHistoryStore } from '../../data/services/clip_history_store';
 import type { ValueNotifier } from '../../data/value_notifier';
@@ -35,6 +36,8 @@ export interface MyClipsScreenProps {
 }
 
 const ACCENT = AppColors.primary;
+// What the page first draws, before the cards.
+const NO_HISTORY: HistoryEntry[] = [];
 // RefreshControl draws nothing in the browser build, so it gets a button of its own.
 const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
 
@@ -64,9 +67,9 @@ export function MyClipsScreen({
   }, [controller]);
 
   const history = useStore(controller.store, (s) => s.history);
-  // A long history is drawn in the background, in slices, so the page never freezes for it; the
-  // spinner stays until it is.
-  const shown = useDeferredValue(history);
+  // The cards are drawn in the background, in slices, so neither the page's first frames nor the
+  // tab's move wait for them; the spinner stays until they are.
+  const shown = useDeferredValue(history, NO_HISTORY);
   const drawing = shown !== history;
   const isLoading = useStore(controller.store, (s) => s.isLoading);
   const isSubmitting = useStore(controller.store, (s) => s.isSubmitting);
