@@ -36,9 +36,28 @@ async function firstContentfulPaint(url: string, throttle: Parameters<typeof thr
   }
 }
 
-async function openMyClips(url: string, size: number) {
-  const texts = Array.from({ length: size }, (_, i) => encodeHistoryEntry(entryAt(i, Date.now())));
-  const stored = JSON.stringify(texts);
+// From the tap's pointerdown on: every animation frame notes where the pager is and whether a
+// card is in the page, until one is.
+const FRAME_WATCH = `
+  document.addEventListener('pointerdown', () => {
+    if (window.__tapAt !== undefined) return;
+    window.__tapAt = performance.now();
+    window.__moveFrames = 0;
+    const pager = document.querySelector('[data-testid="home-pager"]');
+    const watch = () => {
+      const x = pager ? pager.scrollLeft : 0;
+      if (pager && x > 0 && x < pager.clientWidth) window.__moveFrames += 1;
+      if (document.querySelector('[data-testid="clip-card"]')) {
+        window.__cardAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }, true);
+`;
+
+async function openMyClipsOnce(url: string, stored: string) {
   const browser = await launchChromium();
   try {
     const page = await throttledPage(browser, { cpuRate: 4 });
@@ -46,25 +65,43 @@ async function openMyClips(url: string, size: number) {
     await page.addInitScript((value) => {
       if (!localStorage.getItem('movora_history')) localStorage.setItem('movora_history', value);
     }, stored);
+    await page.addInitScript(FRAME_WATCH);
     await page.goto(url, { timeout: TIME_LIMIT_MS });
     const tab = page.getByRole('tab', { name: 'My clips', exact: true });
     await tab.waitFor({ timeout: TIME_LIMIT_MS });
     await page.waitForTimeout(1000);
     await takeLongTasks(page);
-    const start = Date.now();
     await tab.click();
     await page
       .getByText(/^Submitted /)
       .first()
       .waitFor({ timeout: TIME_LIMIT_MS });
-    const firstCardMs = Date.now() - start;
     // Let the list finish drawing its window and the first status sync end.
     await page.waitForTimeout(2000);
     const tasks = await takeLongTasks(page);
-    return { firstCardMs, longest: Math.max(0, ...tasks), count: tasks.length };
+    const drawn = await page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number; __cardAt: number; __moveFrames: number };
+      return { firstCardMs: w.__cardAt - w.__tapAt, moveFrames: w.__moveFrames };
+    });
+    return { ...drawn, longest: Math.max(0, ...tasks), count: tasks.length };
   } finally {
     await browser.close();
   }
+}
+
+/** Medians over the rounds, each in a fresh browser. */
+async function openMyClips(url: string, size: number) {
+  const texts = Array.from({ length: size }, (_, i) => encodeHistoryEntry(entryAt(i, Date.now())));
+  const stored = JSON.stringify(texts);
+  const runs = [];
+  for (let round = 0; round < ROUNDS; round++) runs.push(await openMyClipsOnce(url, stored));
+  return {
+    firstCardMs: median(runs.map((r) => r.firstCardMs)),
+    moveFrames: median(runs.map((r) => r.moveFrames)),
+    longest: median(runs.map((r) => r.longest)),
+    worst: Math.max(...runs.map((r) => r.longest)),
+    count: median(runs.map((r) => r.count)),
+  };
 }
 
 async function main() {
@@ -142,15 +179,26 @@ async function main() {
       '## My clips opening with a long history',
       '',
       'Same run, 4× CPU: the stored history is put in the page before it loads, the app waits on',
-      'Discover, then the My clips tab is tapped. Long tasks are those the browser reports from the tap',
-      'until 2 s after the first card shows.',
+      'Discover, then the My clips tab is tapped. The first card is the first animation frame after',
+      'the tap with a card in the page; frames while moving are those with the pager between the two',
+      'pages. Long tasks are those the browser reports from the tap until 2 s after the first card',
+      `shows. Medians of ${ROUNDS} fresh loads; the worst round's longest task beside.`,
       '',
       ...markdownTable([
-        ['Entries', 'First card after tap', 'Longest task', 'Long tasks'],
+        [
+          'Entries',
+          'First card after tap',
+          'Frames while moving',
+          'Longest task',
+          'Worst round',
+          'Long tasks',
+        ],
         ...clips.map((c) => [
           String(c.size),
           ms(c.firstCardMs),
-          c.count ? ms(c.longest) : 'none',
+          String(c.moveFrames),
+          c.longest ? ms(c.longest) : 'none',
+          c.worst ? ms(c.worst) : 'none',
           String(c.count),
         ]),
       ]),
