@@ -6,26 +6,14 @@ import { performance } from 'node:perf_hooks';
 
 import { encodeHistoryEntry } from '../src/data/models/history_entry';
 import { ClipHistoryStore } from '../src/data/services/clip_history_store';
-import { DiskPreferences, type KeyValueDisk } from '../src/platform/preferences/disk_preferences';
+import { DiskPreferences } from '../src/platform/preferences/disk_preferences';
 import { entryAt } from './history_fixture';
 import { machineLine, markdownTable, median, writeSection } from './results_section';
+import { MemoryDisk } from '../src/testing/fakes/memory_disk';
 
 const SIZES = [100, 10_000];
 const ROUNDS = 15;
 const KEY = 'movora_history';
-
-class MemoryDisk implements KeyValueDisk {
-  readonly map = new Map<string, string>();
-  async getAllKeys() {
-    return [...this.map.keys()];
-  }
-  async multiGet(keys: readonly string[]) {
-    return keys.map((key) => [key, this.map.get(key) ?? null] as const);
-  }
-  async setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-}
 
 // Run with --expose-gc so each timed step starts without the previous step's garbage.
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});

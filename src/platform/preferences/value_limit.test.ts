@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { createPreferences, DiskPreferences, type KeyValueDisk } from './index';
+import { createPreferences, DiskPreferences } from './index';
 import { exceedsUtf8Bytes, withValueLimit } from './value_limit';
+import { MemoryDisk } from '../../testing/fakes/memory_disk';
 
 describe('a value over the bytes a device can read back', () => {
   it.each([
@@ -34,19 +35,6 @@ describe('a value over the bytes a device can read back', () => {
 });
 
 describe('preferences on a disk that limits a value', () => {
-  class MemoryDisk implements KeyValueDisk {
-    readonly map = new Map<string, string>();
-    async getAllKeys() {
-      return [...this.map.keys()];
-    }
-    async multiGet(keys: readonly string[]) {
-      return keys.map((key) => [key, this.map.get(key) ?? null] as const);
-    }
-    async setItem(key: string, value: string) {
-      this.map.set(key, value);
-    }
-  }
-
   it('keeps the last readable list on disk, tells of the refusal and writes a shorter one', async () => {
     const disk = new MemoryDisk();
     const prefs = new DiskPreferences(withValueLimit(disk, 40), () => {});
