@@ -14,6 +14,7 @@ import {
   type JsonRecord,
 } from '../models/records';
 import type { Preferences } from '../../platform/preferences/types';
+import { sharedEnds } from '../../platform/preferences/shared_ends';
 
 const HISTORY_KEY = 'movora_history';
 /** Texts decoded between two pauses, so a long history never holds the UI thread for long. */
@@ -183,16 +184,7 @@ export class ClipHistoryStore {
   private match<T>(texts: readonly string[], missing: (text: string) => T): (Decoded | T)[] {
     const old = this.lastTexts;
     const oldDecoded = this.lastDecoded;
-    const shorter = Math.min(texts.length, old.length);
-    let prefix = 0;
-    while (prefix < shorter && texts[prefix] === old[prefix]) prefix++;
-    let suffix = 0;
-    while (
-      suffix < shorter - prefix &&
-      texts[texts.length - 1 - suffix] === old[old.length - 1 - suffix]
-    ) {
-      suffix++;
-    }
+    const { prefix, suffix } = sharedEnds(old, texts);
     const result: (Decoded | T)[] = new Array(texts.length);
     for (let i = 0; i < prefix; i++) result[i] = oldDecoded[i];
     for (let i = 1; i <= suffix; i++) result[texts.length - i] = oldDecoded[old.length - i];

@@ -1,3 +1,5 @@
+import { sharedEnds } from './shared_ends';
+
 /**
  * The JSON text of a list of texts, kept with where each item ends in it, so that the text of a
  * changed list is spliced together from the unchanged runs of the previous one instead of being
@@ -33,16 +35,7 @@ export class ListText {
   /** The text of `items`, reusing this list's text for the items both share at either end. */
   next(items: readonly string[]): ListText {
     const old = this.items;
-    let prefix = 0;
-    const shorter = Math.min(old.length, items.length);
-    while (prefix < shorter && old[prefix] === items[prefix]) prefix++;
-    let suffix = 0;
-    while (
-      suffix < shorter - prefix &&
-      old[old.length - 1 - suffix] === items[items.length - 1 - suffix]
-    ) {
-      suffix++;
-    }
+    const { prefix, suffix } = sharedEnds(old, items);
     const middle = items.slice(prefix, items.length - suffix).map((item) => JSON.stringify(item));
     // Splicing only pays when most of the text is kept.
     if (middle.length > items.length / 2) return ListText.of(items);
