@@ -1,6 +1,7 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AppColors } from '../../theme/app_theme';
+import { musicNoteHead, musicNotePaths, musicNoteViewBox } from './music_note_shape';
 
 /** A painted eighth note: filled round head, stem and a curved flag. */
 export function MusicNoteGlyph({
@@ -11,13 +12,11 @@ export function MusicNoteGlyph({
   color?: string;
 }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 20 20" accessibilityElementsHidden>
-      <Circle cx={7} cy={15} r={3.5} fill={color} />
-      <Path d="M9.5 15 V3 h1.6 V15 Z" fill={color} />
-      <Path
-        d="M11.1 3 C12.4 5.2 15.6 6 15.9 9.2 C16 10.4 15.5 11.6 14.9 12.3 C15.1 10.2 13.6 8.3 11.1 7.6 Z"
-        fill={color}
-      />
+    <Svg width={size} height={size} viewBox={musicNoteViewBox} accessibilityElementsHidden>
+      <Circle {...musicNoteHead} fill={color} />
+      {musicNotePaths.map((d) => (
+        <Path key={d} d={d} fill={color} />
+      ))}
     </Svg>
   );
 }
