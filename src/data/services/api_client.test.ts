@@ -36,7 +36,7 @@ describe('token refresh on 401', () => {
     signIn('old-access', 'refresh-1');
     server.answer(
       { status: 401, body: { detail: 'expired' } },
-      { status: 200, body: { access: 'new-access', refresh: 'ignored-refresh' } },
+      { status: 200, body: { access: 'new-access' } },
       { status: 200, body: [{ id: 'a', status: 'pending' }] },
     );
 
@@ -59,6 +59,46 @@ describe('token refresh on 401', () => {
     expect(client.accessToken).toBe('new-access');
     expect(client.refreshToken).toBe('refresh-1');
     expect(storage.values.get('auth_access_token')).toBe('new-access');
+    expect(storage.values.get('auth_refresh_token')).toBe('refresh-1');
+  });
+
+  it('a rotated refresh token is kept and stored, and the next refresh sends it', async () => {
+    signIn('access-1', 'refresh-1');
+    server.answer(
+      { status: 401, body: 'expired' },
+      { status: 200, body: { access: 'access-2', refresh: 'refresh-2' } },
+      { status: 200, body: [] },
+      { status: 401, body: 'expired again' },
+      { status: 200, body: { access: 'access-3', refresh: 'refresh-3' } },
+      { status: 200, body: [] },
+    );
+
+    await client.fetchPendingRequests();
+    expect(client.refreshToken).toBe('refresh-2');
+    expect(storage.values.get('auth_access_token')).toBe('access-2');
+    expect(storage.values.get('auth_refresh_token')).toBe('refresh-2');
+
+    await client.fetchPendingRequests();
+    expect(JSON.parse(server.requests[4].body)).toEqual({ refresh: 'refresh-2' });
+    expect(server.requests[5].headers.authorization).toBe('Bearer access-3');
+    expect(storage.values.get('auth_refresh_token')).toBe('refresh-3');
+  });
+
+  it.each([
+    ['none', { access: 'access-2' }],
+    ['null', { access: 'access-2', refresh: null }],
+    ['not a text', { access: 'access-2', refresh: 7 }],
+  ])('a refresh answer whose "refresh" is %s keeps the refresh token', async (_, body) => {
+    signIn('access-1', 'refresh-1');
+    server.answer(
+      { status: 401, body: 'expired' },
+      { status: 200, body },
+      { status: 200, body: [] },
+    );
+
+    await client.fetchPendingRequests();
+    expect(client.refreshToken).toBe('refresh-1');
+    expect(storage.values.get('auth_access_token')).toBe('access-2');
     expect(storage.values.get('auth_refresh_token')).toBe('refresh-1');
   });
 
@@ -434,6 +474,84 @@ describe('clip request endpoints', () => {
   ])('%s', async (_, body, expected) => {
     server.answer({ body });
     await expect(client.fetchPendingRequests()).resolves.toEqual(expected);
+  });
+
+  describe('a pending queue in pages', () => {
+    const clips = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({ id: `c${from + i}` }));
+    /** Pages of `size` records out of `total`, each naming the next as DRF does. */
+    const paged = (
+      total: number,
+      size: number,
+      link = (page: number) => `${server.baseUrl}/api/requests/pending/?page=${page}`,
+    ) =>
+      server.setDefault((request) => {
+        const page = Number(new URL(request.url, server.baseUrl).searchParams.get('page') ?? '1');
+        const from = (page - 1) * size;
+        const more = from + size < total;
+        return {
+          body: {
+            count: total,
+            next: more ? link(page + 1) : null,
+            previous: null,
+            results: clips(from, Math.min(size, total - from)),
+          },
+        };
+      });
+
+    it('follows "next" in order and gives one list in the backend\'s order', async () => {
+      paged(25, 10);
+      const records = await client.fetchPendingRequests();
+      expect(records).toEqual(clips(0, 25));
+      expect(paths()).toEqual([
+        'GET /api/requests/pending/',
+        'GET /api/requests/pending/?page=2',
+        'GET /api/requests/pending/?page=3',
+      ]);
+    });
+
+    it('a relative "next" is read against the page it came from', async () => {
+      paged(15, 10, (page) => `?page=${page}`);
+      await expect(client.fetchPendingRequests()).resolves.toEqual(clips(0, 15));
+      expect(paths()[1]).toBe('GET /api/requests/pending/?page=2');
+    });
+
+    it.each([
+      ['another host', 'http://other.invalid/api/requests/pending/?page=2'],
+      ['another port', 'http://127.0.0.1:1/api/requests/pending/?page=2'],
+      ['another scheme', 'https://127.0.0.1/api/requests/pending/?page=2'],
+      ['a script link', 'javascript:alert(1)'],
+    ])('a "next" on %s is not followed', async (_, next) => {
+      server.answer({ body: { next, results: clips(0, 10) } });
+      await expect(client.fetchPendingRequests()).resolves.toEqual(clips(0, 10));
+      expect(server.requests).toHaveLength(1);
+    });
+
+    it.each([
+      ['500 records', 1200, 120, 5, 500],
+      ['50 pages', 1000, 1, 50, 50],
+    ])('stops at %s', async (_, total, size, pages, length) => {
+      paged(total, size);
+      const records = await client.fetchPendingRequests();
+      expect(records).toEqual(clips(0, length));
+      expect(server.requests).toHaveLength(pages);
+    });
+
+    it.each([
+      [
+        'a refusal',
+        { status: 500, body: 'page gone' },
+        'Failed to fetch pending requests: page gone',
+      ],
+      ['"results" that is not a list', { body: { results: {} } }, '"results" must be a JSON list'],
+      ['no connection', { destroy: true }, 'Network request failed'],
+    ])('a later page failing with %s fails the call', async (_, answer, message) => {
+      server.answer(
+        { body: { next: `${server.baseUrl}/api/requests/pending/?page=2`, results: clips(0, 10) } },
+        answer,
+      );
+      await expect(client.fetchPendingRequests()).rejects.toThrow(message);
+    });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { AppException, errorText } from '../app_exception';
 import { isRecord } from '../models/records';
 import type { FetchLike } from '../../platform/http/types';
+import { readRefusalBody, refusalText } from './refusal_text';
 import { readBodyJson, readBodyText } from './response_body';
 import { TokenStore } from './token_store';
 
@@ -9,6 +10,9 @@ export type ApiResult = Record<string, unknown> & { success: boolean };
 
 /** The most ids the backend's status request answers at once. */
 export const STATUS_BATCH_SIZE = 100;
+/** How far the pending queue is followed through its pages. */
+export const PENDING_MAX_RECORDS = 500;
+export const PENDING_MAX_PAGES = 50;
 
 export interface ApiClientOptions {
   tokenStore: TokenStore;
@@ -79,6 +83,9 @@ export class ApiClient {
       if (access !== null && typeof access !== 'string') {
         throw new TypeError('"access" must be a string');
       }
+      // A backend that rotates refresh tokens refuses the old one from now on.
+      const rotated = body['refresh'];
+      if (typeof rotated === 'string') this.refreshToken = rotated;
       this.accessToken = access;
       if (access === null) return false;
       if (this.refreshToken !== null) await this.tokenStore.saveTokens(access, this.refreshToken);
@@ -147,17 +154,30 @@ export class ApiClient {
     return records;
   }
 
-  /** The clip requests that still wait for identification. */
+  /**
+   * The clip requests that still wait for identification, in the backend's order. A paged
+   * answer's `next` pages are asked in turn while they stay on the backend's origin, up to
+   * PENDING_MAX_RECORDS records or PENDING_MAX_PAGES pages; any failed page fails the call.
+   */
   async fetchPendingRequests(): Promise<unknown[]> {
-    const body = await this.getJson('/api/requests/pending/', 'Failed to fetch pending requests: ');
-    if (isRecord(body) && 'results' in body) {
+    const records: unknown[] = [];
+    let url: string | null = this.url('/api/requests/pending/');
+    for (let page = 0; url !== null && page < PENDING_MAX_PAGES; page++) {
+      const body = await this.getJsonAt(url, 'Failed to fetch pending requests: ');
+      if (!isRecord(body) || !('results' in body)) {
+        if (!Array.isArray(body))
+          throw new TypeError('pending answer must be a JSON list or a page');
+        records.push(...body);
+        break;
+      }
       const results = body['results'];
       if (!Array.isArray(results))
         throw new TypeError('pending answer "results" must be a JSON list');
-      return results;
+      records.push(...results);
+      if (records.length >= PENDING_MAX_RECORDS) break;
+      url = this.sameOriginLink(body['next'], url);
     }
-    if (!Array.isArray(body)) throw new TypeError('pending answer must be a JSON list or a page');
-    return body;
+    return records.slice(0, PENDING_MAX_RECORDS);
   }
 
   /** One page of resolved clips, always as a page envelope ("results", "next", "previous", "count"). */
@@ -184,13 +204,14 @@ export class ApiClient {
   /** Signs in; both tokens are taken from the answer and stored only when both are present. */
   async loginUser(email: string, password: string): Promise<ApiResult> {
     const response = await this.postPlain('/api/auth/login/', { email, password });
+    if (response.status !== 200) {
+      return {
+        success: false,
+        error: loginRefusal(response.status, await readRefusalBody(response)),
+      };
+    }
     const body = await readBodyJson(response);
     const record = isRecord(body) ? body : {};
-    if (response.status !== 200) {
-      const errors = record['non_field_errors'];
-      const first = Array.isArray(errors) && errors.length > 0 ? errors[0] : null;
-      return { success: false, error: first ?? 'Login failed' };
-    }
     const access = tokenOf(record, 'access_token', 'access');
     const refresh = tokenOf(record, 'refresh_token', 'refresh');
     this.accessToken = access;
@@ -293,7 +314,7 @@ export class ApiClient {
 
   /**
    * The shared shape of the account calls other than sign-in: a success status gives `payload`,
-   * another status the body's "error" or "detail" or the default text, and any exception the
+   * another status the refusal's own text or the default text, and a transport failure the
    * call's prefix with the exception's text.
    */
   private async accountCall(
@@ -312,8 +333,7 @@ export class ApiClient {
           ...payload(readsSuccessBody ? await readBodyJson(response) : null),
         };
       }
-      const answer = await readBodyJson(response);
-      const error = memberOf(answer, 'error') ?? memberOf(answer, 'detail') ?? texts.fallback;
+      const error = refusalText(await readRefusalBody(response)) ?? texts.fallback;
       return { success: false, error };
     } catch (error) {
       return { success: false, error: texts.exceptionPrefix + errorText(error) };
@@ -347,8 +367,8 @@ export class ApiClient {
   }
 
   /**
-   * Suggests a catalogue hit as the match of a clip. Only 200 counts as accepted. A transport
-   * error or a refusal whose body is not JSON rejects; the caller shows it.
+   * Suggests a catalogue hit as the match of a clip; any 2xx counts as accepted (a create view
+   * answers 201). A transport error rejects; the caller shows it.
    */
   async suggestMatch(
     requestId: string,
@@ -370,10 +390,11 @@ export class ApiClient {
         body: JSON.stringify(body),
       }),
     );
-    if (response.status === 200) return { success: true, data: await readBodyJson(response) };
-    const refusal = await readBodyJson(response);
-    const error = isRecord(refusal) ? refusal['error'] : null;
-    return { success: false, error: jsonText(error) ?? 'Failed to submit suggestion' };
+    if (response.status >= 200 && response.status < 300) {
+      return { success: true, data: await readSuccessBody(response) };
+    }
+    const error = refusalText(await readRefusalBody(response));
+    return { success: false, error: error ?? 'Failed to submit suggestion' };
   }
 
   /** Votes 1 (up), -1 (down) or 0 (withdraw); "data" carries the new "user_vote" and "net_votes". */
@@ -394,9 +415,25 @@ export class ApiClient {
     return this.baseUrl + path;
   }
 
+  /** A page's `next` link resolved against `from`, or null when absent or off the backend's origin. */
+  private sameOriginLink(next: unknown, from: string): string | null {
+    if (typeof next !== 'string' || next === '') return null;
+    try {
+      const link = new URL(next, from);
+      if (link.origin === new URL(this.baseUrl).origin) return link.href;
+    } catch {
+      // An unreadable link ends the list like a missing one.
+    }
+    console.debug("Pending page link not followed: not on the backend's origin");
+    return null;
+  }
+
   /** GET through the refresh rule; any status but 200 fails with `failurePrefix` + the body text. */
-  private async getJson(path: string, failurePrefix: string): Promise<unknown> {
-    const url = this.url(path);
+  private getJson(path: string, failurePrefix: string): Promise<unknown> {
+    return this.getJsonAt(this.url(path), failurePrefix);
+  }
+
+  private async getJsonAt(url: string, failurePrefix: string): Promise<unknown> {
     const response = await this.sendWithRefresh(() =>
       this.fetch(url, { method: 'GET', headers: this.authorizedHeaders() }),
     );
@@ -430,10 +467,24 @@ function pathSegment(id: string): string {
   return encodeURIComponent(wellFormed(id));
 }
 
-/** A JSON value as text: a string as it is, other values as JSON, null for absent or null. */
-function jsonText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+/** A 2xx body: JSON, or null when there is none (a 204). */
+async function readSuccessBody(response: Response): Promise<unknown> {
+  const text = await readBodyText(response);
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/**
+ * A refused sign-in: the first of "non_field_errors" as it came; a throttled one tells the user
+ * to wait with its "detail".
+ */
+function loginRefusal(status: number, body: unknown): unknown {
+  const record = isRecord(body) ? body : {};
+  const errors = record['non_field_errors'];
+  const first: unknown = Array.isArray(errors) && errors.length > 0 ? errors[0] : null;
+  if (first !== null && first !== undefined) return first;
+  const detail = record['detail'];
+  if (status === 429 && typeof detail === 'string') return detail;
+  return 'Login failed';
 }
 
 /** Form encoding of query components as URLSearchParams writes it (space as "+"). */

@@ -3,6 +3,7 @@ import {
   nodeFetch,
   startHttpTestServer,
   type HttpTestServer,
+  type Responder,
 } from '../../testing/http_test_server';
 import { ApiClient } from './api_client';
 import { TokenStore } from './token_store';
@@ -161,8 +162,22 @@ describe('loginUser', () => {
       'Unable to log in',
     ],
     ['401 with "detail"', 401, { detail: 'No active account' }, 'Login failed'],
-    ['429 with "detail"', 429, { detail: 'Too many attempts' }, 'Login failed'],
+    [
+      'a throttled 429 with "detail"',
+      429,
+      { detail: 'Request was throttled. Expected available in 58 seconds.' },
+      'Request was throttled. Expected available in 58 seconds.',
+    ],
+    ['429 without a text "detail"', 429, { detail: 7 }, 'Login failed'],
     ['400 with an empty list', 400, { non_field_errors: [] }, 'Login failed'],
+    [
+      '400 with field errors only',
+      400,
+      { email: ['Enter a valid email address.'] },
+      'Login failed',
+    ],
+    ['an HTML error page', 500, '<!doctype html><h1>Server Error</h1>', 'Login failed'],
+    ['an empty body', 500, null, 'Login failed'],
   ])(
     'a refusal (%s) reports its text and leaves the tokens alone',
     async (_, status, body, error) => {
@@ -177,9 +192,8 @@ describe('loginUser', () => {
   );
 
   it.each([
-    ['an HTML error page', HTML],
-    ['an empty body', { status: 500 }],
     ['no connection', { destroy: true }],
+    ['a 200 whose body is an HTML page', { ...HTML, status: 200 }],
   ])('%s reaches the caller as an error', async (_, answer) => {
     server.answer(answer);
     await expect(client.loginUser('a@b.co', 'pw')).rejects.toBeInstanceOf(Error);
@@ -232,18 +246,59 @@ describe.each(sharedCalls)('%s failures', (_, call, fallback, prefix) => {
   it.each([
     ['"error" first', { error: 'Code expired', detail: 'd' }, 'Code expired'],
     ['then "detail"', { detail: 'Too many attempts' }, 'Too many attempts'],
-    ['then the default text', { message: 'm' }, fallback],
-    ['a non-text "error" as it came', { error: ['a', 'b'] }, ['a', 'b']],
+    [
+      'then the first of "non_field_errors"',
+      { non_field_errors: ['Invalid or expired verification code.', 'x'], email: ['e'] },
+      'Invalid or expired verification code.',
+    ],
+    [
+      'then the first field error',
+      {
+        email: ['user with this email already exists.'],
+        password: ['This password is too common.'],
+      },
+      'user with this email already exists.',
+    ],
+    [
+      'a field error written as a text',
+      { password: 'This password is too short.' },
+      'This password is too short.',
+    ],
+    ['a field error under a non-text "error"', { error: ['a', 'b'] }, 'a'],
+    ['a non-text "detail" passed over', { detail: { code: 1 }, email: ['taken'] }, 'taken'],
+    [
+      'then the first text of a bare list',
+      ['This email address is already verified.'],
+      'This email address is already verified.',
+    ],
+    ['then the default text', { code: 12, empty: [] }, fallback],
+    ['the default text for an empty list', [], fallback],
   ])('a refusal takes %s', async (_case, body, error) => {
     server.answer({ status: 400, body });
     await expect(call()).resolves.toEqual({ success: false, error });
   });
 
   it.each([
-    ['an HTML error page', HTML, /^SyntaxError: /],
-    ['an empty body', { status: 500 }, /^SyntaxError: /],
+    ['an HTML error page', HTML],
+    ['an empty body', { status: 500 }],
+    ['a JSON text', { status: 500, headers: { 'Content-Type': 'application/json' }, body: '"x"' }],
+  ])('%s gives the default text', async (_case, answer) => {
+    server.answer(answer);
+    await expect(call()).resolves.toEqual({ success: false, error: fallback });
+  });
+
+  // The reset confirmation does not read its success body.
+  const readsSuccessBody = call !== sharedCalls[5][1];
+  const exceptions: [string, Responder, RegExp][] = [
     ['no connection', { destroy: true }, /^TypeError: Network request failed/],
-  ])('%s gives the prefix and the exception text', async (_case, answer, rest) => {
+  ];
+  if (readsSuccessBody)
+    exceptions.push([
+      'a 200 whose body is an HTML page',
+      { ...HTML, status: 200 },
+      /^SyntaxError: /,
+    ]);
+  it.each(exceptions)('%s gives the prefix and the exception text', async (_case, answer, rest) => {
     server.answer(answer);
     const result = await call();
     expect(result.success).toBe(false);

@@ -154,7 +154,15 @@ describe('suggestMatch', () => {
   });
 
   it.each([
-    ['201 with a body', { status: 201, body: { id: 's-1' } }, 'Failed to submit suggestion'],
+    ['201 with the stored suggestion', { status: 201, body: { id: 's-1' } }, { id: 's-1' }],
+    ['202 with a body', { status: 202, body: { queued: true } }, { queued: true }],
+    ['204 without a body', { status: 204 }, null],
+  ])('%s is a success', async (_, answer, data) => {
+    server.answer(answer);
+    await expect(client.suggestMatch('req-1', hit)).resolves.toEqual({ success: true, data });
+  });
+
+  it.each([
     [
       'a refusal with "error"',
       { status: 400, body: { error: 'You have already suggested a match for this clip.' } },
@@ -165,24 +173,30 @@ describe('suggestMatch', () => {
       { status: 400, body: { error: null } },
       'Failed to submit suggestion',
     ],
+    ['a refusal with "detail" only', { status: 404, body: { detail: 'Not found.' } }, 'Not found.'],
     [
-      'a refusal with "detail" only',
-      { status: 404, body: { detail: 'Not found.' } },
-      'Failed to submit suggestion',
+      'a duplicate from a stale sheet',
+      {
+        status: 400,
+        body: { non_field_errors: ['You have already suggested a match for this clip.'] },
+      },
+      'You have already suggested a match for this clip.',
     ],
     [
-      'a refusal whose body is a JSON list',
-      { status: 400, body: ['x'] },
+      'a field error',
+      { status: 400, body: { tmdb_id: ['A valid integer is required.'] } },
+      'A valid integer is required.',
+    ],
+    ['a refusal whose body is a JSON list', { status: 400, body: ['x'] }, 'x'],
+    [
+      'a refusal whose body is an HTML page',
+      { status: 500, body: '<html>oops</html>' },
       'Failed to submit suggestion',
     ],
-  ])('%s is a failure with the text %j', async (_, answer, error) => {
+    ['a refusal with an empty body', { status: 502 }, 'Failed to submit suggestion'],
+  ])('%s is a failure with its own text', async (_, answer, error) => {
     server.answer(answer);
     await expect(client.suggestMatch('req-1', hit)).resolves.toEqual({ success: false, error });
-  });
-
-  it('a refusal whose body is not JSON rejects', async () => {
-    server.answer({ status: 500, body: '<html>oops</html>' });
-    await expect(client.suggestMatch('req-1', hit)).rejects.toThrow(SyntaxError);
   });
 
   it('a closed connection rejects', async () => {
