@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { buildApp } from '../server/src/app';
+import { scheduledPasswords } from '../server/src/auth/passwords';
 import { testConfig } from '../server/src/config';
 import type { AppContext } from '../server/src/context';
 import { migrate, openDatabase } from '../server/src/db';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     db,
     config,
     mailer: { send: async () => undefined },
+    passwords: scheduledPasswords(config.hashConcurrency),
     push: new RecordingPushSender(),
     now: Date.now,
   };

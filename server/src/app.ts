@@ -6,7 +6,6 @@ import path from 'node:path';
 
 import { outboxRoutes } from './auth/outbox_routes';
 import { installBearerAuth } from './auth/guard';
-import { passwordHashing } from './auth/hash_scheduler';
 import { authRoutes } from './auth/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { SAMPLE_CLIPS } from './catalogue/sample_media';
@@ -14,6 +13,7 @@ import { CatalogueTitles } from './catalogue/titles';
 import type { AppContext } from './context';
 import { devRoutes } from './dev/routes';
 import { installHttpBasics, SCHEMA_OPTIONS } from './http/http_basics';
+import { installThrottle } from './http/throttle';
 import { cacheControlFor, precompressWebFiles } from './http/web_files';
 import { DevPushHub } from './push/dev_push_hub';
 import { DownloadWorker, type SampleMedia } from './requests/download_worker';
@@ -35,9 +35,6 @@ declare module 'fastify' {
     devPush: DevPushHub | null;
   }
 }
-
-// Beyond this many waiting password checks, sign-ins answer 429 at once.
-const MAX_WAITING_HASHES = 64;
 
 const MEDIA_FILE = /^\/[\w/-]+\.(mp4|jpg|jpeg|png|webp)$/i;
 
@@ -96,7 +93,7 @@ export async function buildApp(
 
   installHttpBasics(app);
   installBearerAuth(app, ctx);
-  passwordHashing.configure(ctx.config.hashConcurrency, MAX_WAITING_HASHES);
+  await installThrottle(app);
   await app.register(cors, {
     origin: ctx.config.webOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],

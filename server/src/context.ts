@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import type { Passwords } from './auth/passwords';
 import type { ServerConfig } from './config';
 import type { Mailer } from './mailer';
 import type { PushSender } from './push/push_sender';
@@ -9,6 +10,8 @@ export interface AppContext {
   db: Database.Database;
   config: ServerConfig;
   mailer: Mailer;
+  /** Password hashing, taking turns on the app's own scheduler. */
+  passwords: Passwords;
   push: PushSender;
   /** Milliseconds since the epoch; tests pass a controllable clock. */
   now: () => number;

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { buildApp } from './app';
+import { scheduledPasswords } from './auth/passwords';
 import { listeningOrigin, loadConfig } from './config';
 import type { AppContext } from './context';
 import { migrate, openDatabase } from './db';
@@ -23,7 +24,14 @@ async function main(): Promise<void> {
     : null;
   const push = new RoutingPushSender(devPush, fcm ?? devPush ?? noPush);
   const now = Date.now;
-  const ctx: AppContext = { db, config, mailer: createMailer(config, db, now), push, now };
+  const ctx: AppContext = {
+    db,
+    config,
+    mailer: createMailer(config, db, now),
+    passwords: scheduledPasswords(config.hashConcurrency),
+    push,
+    now,
+  };
 
   const app = await buildApp(ctx, {
     devPush: devPush ?? undefined,

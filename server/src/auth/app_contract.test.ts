@@ -3,6 +3,7 @@ import { testConfig } from '../config';
 import { migrate, openDatabase } from '../db';
 import { flushBackground, createTestApp, type TestApp } from '../http/test_app';
 import { OutboxMailer } from '../mailer';
+import { Passwords } from './passwords';
 import { RecordingPushSender } from '../push/push_sender';
 
 describe('accounts through the assembled app', () => {
@@ -164,6 +165,7 @@ describe('the development outbox in the assembled app', () => {
       db,
       config,
       mailer: new OutboxMailer(db),
+      passwords: new Passwords(),
       push: new RecordingPushSender(),
       now: Date.now,
     };

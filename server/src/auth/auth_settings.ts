@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { Mailer } from '../mailer';
+import type { Passwords } from './passwords';
 
 /**
  * The settings this module reads. The server's config carries the required
@@ -25,6 +26,8 @@ export interface AuthContext {
   db: Database.Database;
   config: AuthConfig;
   mailer: Mailer;
+  /** The app's password hashing, whose turns it shares among all requests. */
+  passwords: Passwords;
   now: () => number;
 }
 

@@ -52,8 +52,19 @@ function bearerToken(request: FastifyRequest): string | null {
   return parts[1];
 }
 
-// Each request's user, checked once: null for anonymous requests.
-const viewers = new WeakMap<FastifyRequest, UserRow | null>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user of the request's bearer token, null for anonymous requests; set on arrival. */
+    user: UserRow | null;
+  }
+  interface FastifyContextConfig {
+    /** Only signed-in users reach the route; anyone else is answered 401 before the body is read. */
+    signedIn?: boolean;
+  }
+}
+
+/** Route options of a route for signed-in users only. */
+export const SIGNED_IN = { config: { signedIn: true } } as const;
 
 /**
  * The user of the request's bearer token, null when it carries none. A token
@@ -65,34 +76,39 @@ export async function authenticate(
   ctx: AuthContext,
   request: FastifyRequest,
 ): Promise<UserRow | null> {
-  const known = viewers.get(request);
-  if (known !== undefined) return known;
   const token = bearerToken(request);
   const checked = token === null ? null : await checkToken(ctx, token, 'access');
   if (checked?.fault) throw tokenError(checked.fault);
-  const user = checked?.user ?? null;
-  viewers.set(request, user);
-  return user;
+  return checked?.user ?? null;
 }
 
-/** The signed-in user, or the 401 answer. */
-export async function requireUser(ctx: AuthContext, request: FastifyRequest): Promise<UserRow> {
-  const user = await authenticate(ctx, request);
-  if (!user) throw new ApiError(401, { detail: NOT_PROVIDED });
-  return user;
+/** The user a `SIGNED_IN` route was let through with. */
+export function signedInUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw new Error(`${request.url} reads a user without being signed-in only`);
+  return request.user;
 }
-
-/** The signed-in user, or null for a request without any bearer token. */
-export const optionalUser = authenticate;
 
 // Token endpoints read no bearer header: a client refreshes exactly because its access token failed.
 const UNAUTHENTICATED_PATHS = new Set(['/api/auth/token/refresh/']);
 
-/** Checks the bearer token of every API request before anything else reads it. */
-export function installBearerAuth(app: FastifyInstance, ctx: AuthContext): void {
+export type Identify = (request: FastifyRequest) => Promise<UserRow | null>;
+
+/**
+ * Puts every API request's user on it before anything else reads the request, and turns
+ * anonymous callers of signed-in routes away. `identify` stands in for the token check in tests.
+ */
+export function installBearerAuth(
+  app: FastifyInstance,
+  ctx: AuthContext,
+  identify: Identify = (request) => authenticate(ctx, request),
+): void {
+  app.decorateRequest('user', null);
   app.addHook('onRequest', async (request) => {
     const pathname = request.url.split('?')[0];
     if (!pathname.startsWith('/api/') || UNAUTHENTICATED_PATHS.has(pathname)) return;
-    await authenticate(ctx, request);
+    request.user = await identify(request);
+    if (!request.user && request.routeOptions.config.signedIn) {
+      throw new ApiError(401, { detail: NOT_PROVIDED });
+    }
   });
 }

@@ -21,12 +21,10 @@ export class HashScheduler {
   private readonly urgent: Waiting[] = [];
   private readonly later: Waiting[] = [];
 
-  constructor(
-    private concurrency: number,
-    private maxWaiting: number,
-  ) {}
+  private readonly concurrency: number;
+  private readonly maxWaiting: number;
 
-  configure(concurrency: number, maxWaiting: number): void {
+  constructor(concurrency: number, maxWaiting: number) {
     this.concurrency = Math.max(1, concurrency);
     this.maxWaiting = Math.max(0, maxWaiting);
   }
@@ -66,6 +64,3 @@ export class HashScheduler {
     return running.finally(done);
   }
 }
-
-/** The server's one scheduler: two hashes at a time leave libuv's other threads to files. */
-export const passwordHashing = new HashScheduler(2, 64);

@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 import { DEFAULT_SCRYPT_LOG_N } from './auth_settings';
-import { passwordHashing } from './hash_scheduler';
+import { HashScheduler } from './hash_scheduler';
 
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
@@ -11,7 +11,15 @@ const SALT_LENGTH = 16;
 const MIN_LOG_N = 1;
 const MAX_LOG_N = 20;
 
+/** Runs a hash when there is room for it; `urgent` work goes before the rest. */
+export interface HashRunner {
+  run<T>(work: () => Promise<T>, urgent?: boolean): Promise<T>;
+}
+
+const atOnce: HashRunner = { run: (work) => work() };
+
 function derive(
+  runner: HashRunner,
   password: string,
   salt: Buffer,
   logN: number,
@@ -22,7 +30,7 @@ function derive(
   const N = 2 ** logN;
   // scrypt needs 128 * N * r bytes; the default 32 MiB cap is too small for N = 2^17.
   const options: ScryptOptions = { N, r, p, maxmem: 128 * N * r * p + 16 * 1024 * 1024 };
-  return passwordHashing.run(
+  return runner.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
         scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
@@ -37,12 +45,13 @@ function derive(
 export async function hashPassword(
   password: string,
   logN: number = DEFAULT_SCRYPT_LOG_N,
+  runner: HashRunner = atOnce,
 ): Promise<string> {
   if (!Number.isInteger(logN) || logN < MIN_LOG_N || logN > MAX_LOG_N) {
     throw new RangeError(`scrypt cost 2^${logN} is out of range`);
   }
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, logN, BLOCK_SIZE, PARALLELISM);
+  const key = await derive(runner, password, salt, logN, BLOCK_SIZE, PARALLELISM);
   return [
     'scrypt',
     logN,
@@ -83,11 +92,12 @@ function parseHash(stored: string): ParsedHash | null {
 export async function verifyPassword(
   password: string,
   stored: string,
-  options: { urgent?: boolean } = {},
+  options: { urgent?: boolean; runner?: HashRunner } = {},
 ): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
   const candidate = await derive(
+    options.runner ?? atOnce,
     password,
     parsed.salt,
     parsed.logN,
@@ -101,4 +111,25 @@ export async function verifyPassword(
 /** The cost a stored hash was made with, or null when it is not one of ours. */
 export function hashCost(stored: string): number | null {
   return parseHash(stored)?.logN ?? null;
+}
+
+/** Password hashing of one app: every hash waits its turn with its `runner`. */
+export class Passwords {
+  constructor(private readonly runner: HashRunner = atOnce) {}
+
+  hash(password: string, logN?: number): Promise<string> {
+    return hashPassword(password, logN, this.runner);
+  }
+
+  verify(password: string, stored: string, options: { urgent?: boolean } = {}): Promise<boolean> {
+    return verifyPassword(password, stored, { ...options, runner: this.runner });
+  }
+}
+
+// Beyond this many waiting password checks, sign-ins answer 429 at once.
+const MAX_WAITING_HASHES = 64;
+
+/** A server's hashing: `concurrency` hashes at a time leave the thread pool's others to files. */
+export function scheduledPasswords(concurrency: number): Passwords {
+  return new Passwords(new HashScheduler(concurrency, MAX_WAITING_HASHES));
 }

@@ -1,13 +1,13 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyPluginAsync, RouteShorthandOptions } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { BodyReader } from '../http/body_reader';
 import { ApiError, fieldError, formError, nonFieldError, plainError } from '../http/errors';
+import { perMinute, throttledError } from '../http/throttle';
 import { authSettings, type AuthContext } from './auth_settings';
 import { readEmail, readName, readPassword } from './fields';
 import { HashQueueFullError } from './hash_scheduler';
 import { SignInGuard } from './sign_in_guard';
-import { requireUser } from './guard';
+import { SIGNED_IN, signedInUser } from './guard';
 import { passwordResetMail, verificationMail } from './mails';
 import {
   issueCode,
@@ -21,7 +21,7 @@ import {
   type RequestedCode,
   withdrawCode,
 } from './one_time_codes';
-import { hashPassword, verifyPassword } from './passwords';
+import type { Passwords } from './passwords';
 import { checkToken, issueAccessToken, issueTokens, type TokenFault } from './tokens';
 import {
   createUser,
@@ -43,14 +43,16 @@ const RESET_SENT = 'Reset code sent to email';
 
 // Hashes compared against when no account has the address, so an unknown
 // address costs as much time as a wrong password.
-const dummyHashes = new Map<number, Promise<string>>();
-function dummyHash(logN: number): Promise<string> {
-  let hash = dummyHashes.get(logN);
-  if (!hash) {
-    hash = hashPassword(randomToken(), logN);
-    dummyHashes.set(logN, hash);
-  }
-  return hash;
+function dummyHashes(passwords: Passwords): (logN: number) => Promise<string> {
+  const hashes = new Map<number, Promise<string>>();
+  return (logN) => {
+    let hash = hashes.get(logN);
+    if (!hash) {
+      hash = passwords.hash(randomToken(), logN);
+      hashes.set(logN, hash);
+    }
+    return hash;
+  };
 }
 
 const SLOW_DOWN = 'Please wait before requesting another code.';
@@ -79,14 +81,8 @@ function redeemOrWait(...args: Parameters<typeof redeemCode>): number | null {
   }
 }
 
-/**
- * A throttled account call. The text is also the first non-field error, since that is all the
- * app shows of a refused sign-in.
- */
-function throttledFor(seconds: number): ApiError {
-  const detail = `Request was throttled. Expected available in ${seconds} seconds.`;
-  return new ApiError(429, { detail, non_field_errors: [detail] });
-}
+/** A throttled account call; the text is also the first non-field error, all the app shows. */
+const throttledFor = (seconds: number): ApiError => throttledError(seconds, { asForm: true });
 
 /** The refresh endpoint's 401 answers, as the usual JWT framework words them. */
 function refreshError(fault: TokenFault): ApiError {
@@ -117,14 +113,8 @@ function refreshError(fault: TokenFault): ApiError {
  */
 export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope, { ctx }) => {
   const settings = authSettings(ctx.config);
-  await scope.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) => throttledFor(Math.ceil(context.ttl / 1000)),
-  });
-  const throttled: RouteShorthandOptions =
-    settings.rateLimitPerMinute > 0
-      ? { config: { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: 60_000 } } }
-      : {};
+  const throttled = perMinute(settings.rateLimitPerMinute, { asForm: true });
+  const dummyHash = dummyHashes(ctx.passwords);
 
   scope.post('/registration/', throttled, async (request, reply) => {
     const fields = new BodyReader(request.body);
@@ -137,15 +127,19 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
 
     let user;
     try {
-      user = await createUser(ctx.db, {
-        email,
-        firstName,
-        lastName,
-        password,
-        verified: false,
-        scryptLogN: settings.scryptLogN,
-        createdAtMs: ctx.now(),
-      });
+      user = await createUser(
+        ctx.db,
+        {
+          email,
+          firstName,
+          lastName,
+          password,
+          verified: false,
+          scryptLogN: settings.scryptLogN,
+          createdAtMs: ctx.now(),
+        },
+        ctx.passwords,
+      );
     } catch (error) {
       if (error instanceof DuplicateEmailError) throw formError({ email: [DUPLICATE_EMAIL] });
       throw error;
@@ -216,8 +210,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     let matches = false;
     try {
       matches = await signIns.checking(client, async () => {
-        if (user) return verifyPassword(password, user.password_hash, { urgent });
-        await verifyPassword(password, await dummyHash(settings.scryptLogN), { urgent });
+        if (user) return ctx.passwords.verify(password, user.password_hash, { urgent });
+        await ctx.passwords.verify(password, await dummyHash(settings.scryptLogN), { urgent });
         return false;
       });
     } catch (error) {
@@ -249,7 +243,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     return { access: await issueAccessToken(ctx, user) };
   });
 
-  scope.get('/user/', async (request) => publicUser(await requireUser(ctx, request)));
+  scope.get('/user/', SIGNED_IN, async (request) => publicUser(signedInUser(request)));
 
   // Alike for known and unknown addresses: same answer, a stored code either way,
   // and the mail goes out after the answer so its delay does not tell either.
@@ -289,7 +283,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     const resetToken = fields.loose('reset_token');
     const userId = email && resetToken ? redeemResetToken(ctx, email, resetToken) : null;
     if (userId === null) throw plainError(400, INVALID_RESET_TOKEN);
-    replacePassword(ctx.db, userId, await hashPassword(password, settings.scryptLogN));
+    replacePassword(ctx.db, userId, await ctx.passwords.hash(password, settings.scryptLogN));
     return { message: 'Password has been reset successfully.' };
   });
 };

@@ -4,7 +4,9 @@ import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fast
 import { installHttpBasics, SCHEMA_OPTIONS } from '../http/http_basics';
 import type { Mail, Mailer } from '../mailer';
 import type { AuthConfig, AuthContext } from './auth_settings';
+import { installThrottle } from '../http/throttle';
 import { installBearerAuth } from './guard';
+import { scheduledPasswords } from './passwords';
 import { authRoutes } from './routes';
 import { AUTH_SCHEMA } from './schema';
 import { createUser, type UserRow } from './users';
@@ -44,6 +46,7 @@ export function createTestContext(config: Partial<AuthConfig> = {}): TestContext
   const ctx: AuthContext = {
     db,
     mailer,
+    passwords: scheduledPasswords(2),
     now: () => now,
     config: {
       jwtSecret: 'accounts-test-secret-0123456789abcdef',
@@ -63,6 +66,7 @@ export async function buildAuthApp(ctx: AuthContext): Promise<FastifyInstance> {
   const app = Fastify({ ajv: SCHEMA_OPTIONS });
   installHttpBasics(app);
   installBearerAuth(app, ctx);
+  await installThrottle(app);
   await app.register(authRoutes, { ctx, prefix: '/api/auth' });
   await app.ready();
   return app;

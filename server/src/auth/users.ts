@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { hashPassword } from './passwords';
+import { Passwords } from './passwords';
 
 export interface UserRow {
   id: number;
@@ -48,9 +48,16 @@ export function normalizeEmail(email: string): string {
   return trimmed.slice(0, at) + trimmed.slice(at).toLowerCase();
 }
 
-export async function createUser(db: Database.Database, user: NewUser): Promise<UserRow> {
+// Seeds and tests hash at once; the app passes its own scheduled hashing.
+const unscheduled = new Passwords();
+
+export async function createUser(
+  db: Database.Database,
+  user: NewUser,
+  passwords: Passwords = unscheduled,
+): Promise<UserRow> {
   const email = normalizeEmail(user.email);
-  const passwordHash = await hashPassword(user.password, user.scryptLogN);
+  const passwordHash = await passwords.hash(user.password, user.scryptLogN);
   const createdAt = new Date(user.createdAtMs ?? Date.now()).toISOString();
   try {
     const result = db

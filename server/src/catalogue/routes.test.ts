@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { installBearerAuth } from '../auth/guard';
+import type { UserRow } from '../auth/users';
+
 import { testConfig, type ServerConfig } from '../config';
 import type { AppContext } from '../context';
-import { ApiError } from '../http/errors';
 import { installHttpBasics, SCHEMA_OPTIONS } from '../http/http_basics';
 import { createTestApp, type TestApp } from '../http/test_app';
 import { CATALOGUE } from './catalogue_data';
@@ -12,12 +14,10 @@ import type { TrailerHit, YoutubeClient } from './youtube_client';
 
 const AUTH = { authorization: 'Bearer good' };
 
-/** Accepts only "Bearer good", like a guard that knows one signed-in user. */
-async function fakeRequireUser(_ctx: AppContext, request: FastifyRequest): Promise<unknown> {
-  if (request.headers.authorization !== AUTH.authorization) {
-    throw new ApiError(401, { detail: 'Authentication credentials were not provided.' });
-  }
-  return { id: 1 };
+/** Knows one signed-in user, the one of "Bearer good". */
+async function fakeIdentify(request: FastifyRequest): Promise<UserRow | null> {
+  if (request.headers.authorization !== AUTH.authorization) return null;
+  return { id: 1, email: 'ada@example.com', first_name: 'Ada', last_name: 'L', is_verified: 1 };
 }
 
 async function catalogueApp(
@@ -30,7 +30,8 @@ async function catalogueApp(
   } as unknown as AppContext;
   const app = Fastify({ ajv: SCHEMA_OPTIONS });
   installHttpBasics(app);
-  await app.register(catalogueRoutes, { ctx, deps: { requireUser: fakeRequireUser, ...deps } });
+  installBearerAuth(app, ctx, fakeIdentify);
+  await app.register(catalogueRoutes, { ctx, deps });
   await app.ready();
   return app;
 }

@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { requireUser as realRequireUser } from '../auth/guard';
+import { SIGNED_IN } from '../auth/guard';
 import type { AppContext } from '../context';
 import { queryText } from '../http/body_reader';
 import { detailError, fieldError, notFound } from '../http/errors';
@@ -17,8 +17,6 @@ import { TmdbHttpClient, type TmdbClient } from './tmdb_client';
 import { YoutubeHttpClient, watchUrl, type TrailerHit, type YoutubeClient } from './youtube_client';
 
 export interface CatalogueDeps {
-  /** Answers the signed-in user or throws the 401 answer. */
-  requireUser?: (ctx: AppContext, request: FastifyRequest) => Promise<unknown>;
   /** TMDB search; defaults to the HTTP client when a TMDB key is configured. */
   tmdb?: TmdbClient | null;
   /** YouTube search; defaults to the HTTP client when a YouTube key is configured. */
@@ -115,7 +113,6 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async
   scope,
   { ctx, deps = {}, titles },
 ) => {
-  const requireUser = deps.requireUser ?? realRequireUser;
   const items = deps.catalogue ?? CATALOGUE;
   const tmdbKey = ctx.config.tmdbApiKey;
   const youtubeKey = ctx.config.youtubeApiKey;
@@ -127,31 +124,22 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async
         ? new YoutubeHttpClient(youtubeKey)
         : null;
 
-  // Signed-in contributors only; checked before the query is judged.
-  const signedIn = async (request: FastifyRequest) => {
-    await requireUser(ctx, request);
-  };
+  scope.get('/api/search/movies/', { ...SIGNED_IN, schema: movieSearchSchema }, async (request) => {
+    const query = readQuery(request.query, MAX_QUERY_LENGTH);
+    const page = readPage(request.query);
+    const type = readType(request.query);
+    if (!tmdb) return catalogueAnswer(items, query, type, page, ctx.config.publicUrl);
+    try {
+      const found = await tmdb.search(query, page, type);
+      titles?.remember(found.results);
+      return found;
+    } catch (error) {
+      request.log.warn(`Movie search upstream failed: ${(error as Error).message}`);
+      throw detailError(502, 'Movie search is unavailable.');
+    }
+  });
 
-  scope.get(
-    '/api/search/movies/',
-    { preValidation: signedIn, schema: movieSearchSchema },
-    async (request) => {
-      const query = readQuery(request.query, MAX_QUERY_LENGTH);
-      const page = readPage(request.query);
-      const type = readType(request.query);
-      if (!tmdb) return catalogueAnswer(items, query, type, page, ctx.config.publicUrl);
-      try {
-        const found = await tmdb.search(query, page, type);
-        titles?.remember(found.results);
-        return found;
-      } catch (error) {
-        request.log.warn(`Movie search upstream failed: ${(error as Error).message}`);
-        throw detailError(502, 'Movie search is unavailable.');
-      }
-    },
-  );
-
-  scope.get('/api/search/trailers/', { preValidation: signedIn }, async (request) => {
+  scope.get('/api/search/trailers/', SIGNED_IN, async (request) => {
     const query = readQuery(request.query, MAX_TRAILER_QUERY_LENGTH);
     if (!youtube) return catalogueTrailers(items, query);
     try {

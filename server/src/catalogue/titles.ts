@@ -1,4 +1,4 @@
-import type { Movie } from '../requests/repository';
+import type { Movie } from './movie';
 import { CATALOGUE, type CatalogueItem } from './catalogue_data';
 import { posterPath } from './posters';
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildApp, type BuildOptions } from '../app';
+import { scheduledPasswords } from '../auth/passwords';
 import { issueTokens } from '../auth/tokens';
 import { createUser, type UserRow } from '../auth/users';
 import { type ServerConfig, testConfig } from '../config';
@@ -45,6 +46,7 @@ export async function createTestApp(
     db,
     config,
     mailer,
+    passwords: scheduledPasswords(config.hashConcurrency),
     push: new RoutingPushSender(config.dev ? devPush : null, push),
     now: () => now,
   };

@@ -1,57 +1,17 @@
 import type Database from 'better-sqlite3';
 
+import { type Movie, movieDetails } from '../catalogue/movie';
 import { absoluteUrl } from '../http/base_url';
+import { suggestionRecord, type Viewer } from '../suggestions/records';
 import {
-  type ClipRow,
   leadingSuggestion,
-  type Movie,
   movieOfSuggestion,
   type SuggestionRow,
   suggestionsFor,
-} from './repository';
-
-export interface Viewer {
-  id: number;
-}
+} from '../suggestions/repository';
+import type { ClipRow } from './repository';
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
-
-export function movieDetails(base: string, movie: Movie): Record<string, unknown> {
-  return {
-    title: movie.title,
-    year: movie.year,
-    genre: movie.genre,
-    poster_url: absoluteUrl(base, movie.posterUrl),
-    // Also under "id", the key of a search hit, so the app can tell a title it already suggested.
-    id: movie.tmdbId,
-    tmdb_id: movie.tmdbId,
-  };
-}
-
-/** Shows "ab***@example.com": only its owner sees a contributor's whole address. */
-export function maskEmail(email: string): string {
-  const at = email.lastIndexOf('@');
-  if (at <= 0) return '***';
-  return `${email.slice(0, Math.min(2, at))}***${email.slice(at)}`;
-}
-
-export function suggestionRecord(
-  base: string,
-  row: SuggestionRow,
-  viewer: Viewer | null,
-): Record<string, unknown> {
-  return {
-    id: row.id,
-    movie_details: movieDetails(base, movieOfSuggestion(row)),
-    suggested_by_details: {
-      id: row.user_id,
-      email: viewer?.id === row.user_id ? row.email : maskEmail(row.email),
-    },
-    user_vote: viewer ? row.user_vote : 0,
-    net_votes: row.net_votes,
-    created_at: iso(row.created_at),
-  };
-}
 
 function resolvedMovie(row: ClipRow): Movie | null {
   if (row.status !== 'resolved' || row.resolved_title === null) return null;

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import type { Movie } from '../catalogue/movie';
+
 export type ClipStatus = 'pending' | 'suggested' | 'resolved' | 'rejected';
 
 export interface ClipRow {
@@ -23,29 +25,6 @@ export interface ClipRow {
   copy_paste_comment: string | null;
 }
 
-export interface SuggestionRow {
-  id: string;
-  request_id: string;
-  user_id: number;
-  email: string;
-  tmdb_id: number | null;
-  title: string;
-  year: number | null;
-  genre: string | null;
-  poster_url: string | null;
-  created_at: number;
-  net_votes: number;
-  user_vote: number;
-}
-
-export interface Movie {
-  tmdbId: number | null;
-  title: string;
-  year: number | null;
-  genre: string | null;
-  posterUrl: string | null;
-}
-
 const WAITING = "status IN ('pending', 'suggested')";
 
 /** Rows for the given ids in one query; SQLite allows many more bound values than this. */
@@ -57,65 +36,6 @@ export function clipsByIds(db: Database.Database, ids: string[]): ClipRow[] {
 
 export function clipById(db: Database.Database, id: string): ClipRow | null {
   return (db.prepare('SELECT * FROM clip_requests WHERE id = ?').get(id) as ClipRow) ?? null;
-}
-
-const SUGGESTION_SELECT = `
-  SELECT s.id, s.request_id, s.user_id, u.email, s.tmdb_id, s.title, s.year, s.genre,
-         s.poster_url, s.created_at,
-         COALESCE((SELECT SUM(v.value) FROM suggestion_votes v WHERE v.suggestion_id = s.id), 0)
-           AS net_votes,
-         COALESCE((SELECT v.value FROM suggestion_votes v
-                   WHERE v.suggestion_id = s.id AND v.user_id = @viewer), 0) AS user_vote
-  FROM suggestions s JOIN users u ON u.id = s.user_id`;
-
-/** Suggestions of the given clips, oldest first, with net votes and the viewer's own vote. */
-export function suggestionsFor(
-  db: Database.Database,
-  requestIds: string[],
-  viewerId: number | null,
-): SuggestionRow[] {
-  if (requestIds.length === 0) return [];
-  const params: Record<string, unknown> = { viewer: viewerId ?? -1 };
-  const marks = requestIds.map((id, index) => {
-    params[`r${index}`] = id;
-    return `@r${index}`;
-  });
-  return db
-    .prepare(
-      `${SUGGESTION_SELECT} WHERE s.request_id IN (${marks.join(',')})
-       ORDER BY s.created_at, s.rowid`,
-    )
-    .all(params) as SuggestionRow[];
-}
-
-export function suggestionById(
-  db: Database.Database,
-  id: string,
-  viewerId: number | null,
-): SuggestionRow | null {
-  const row = db
-    .prepare(`${SUGGESTION_SELECT} WHERE s.id = @id`)
-    .get({ id, viewer: viewerId ?? -1 }) as SuggestionRow | undefined;
-  return row ?? null;
-}
-
-/** Highest net votes, then the oldest: the suggestion a clip is currently "suggested" as. */
-export function leadingSuggestion(suggestions: SuggestionRow[]): SuggestionRow | null {
-  let best: SuggestionRow | null = null;
-  for (const suggestion of suggestions) {
-    if (!best || suggestion.net_votes > best.net_votes) best = suggestion;
-  }
-  return best;
-}
-
-export function movieOfSuggestion(row: SuggestionRow): Movie {
-  return {
-    tmdbId: row.tmdb_id,
-    title: row.title,
-    year: row.year,
-    genre: row.genre,
-    posterUrl: row.poster_url,
-  };
 }
 
 const MAX_TOKENS_PER_CLIP = 20;

@@ -1,6 +1,14 @@
+import type { Movie } from '../catalogue/movie';
 import type { AppContext } from '../context';
 import type { PushMessage } from '../push/push_sender';
-import { forgetPushToken, type Movie, pushTokensOf, setResolved } from './repository';
+import {
+  clipById,
+  type ClipStatus,
+  forgetPushToken,
+  pushTokensOf,
+  setResolved,
+  setSuggested,
+} from './repository';
 
 export interface Logger {
   warn(message: string): void;
@@ -65,4 +73,30 @@ export function resolveClip(
   const resolved = markResolved(ctx, requestId, movie);
   const notified = resolved ? notifyResolved(ctx, requestId, movie, logger) : Promise.resolve();
   return { resolved, notified };
+}
+
+/** Where a clip stands, for the suggestions made on it; null when there is no such clip. */
+export function clipStatus(ctx: AppContext, requestId: string): ClipStatus | null {
+  return clipById(ctx.db, requestId)?.status ?? null;
+}
+
+/** A pending clip counts as "suggested" from its first suggestion on. */
+export function markSuggested(ctx: AppContext, requestId: string): void {
+  setSuggested(ctx.db, requestId);
+}
+
+/**
+ * The community's rule: a suggestion whose net votes reach the threshold is the clip's match.
+ * Resolves the clip with it when it is still waiting, and notifies in the background.
+ */
+export function resolveIfAgreed(
+  ctx: AppContext,
+  requestId: string,
+  suggestion: { netVotes: number; movie: Movie },
+  logger: Logger,
+): { resolved: boolean; notified: Promise<void> } {
+  if (suggestion.netVotes < ctx.config.resolveThreshold) {
+    return { resolved: false, notified: Promise.resolve() };
+  }
+  return resolveClip(ctx, requestId, suggestion.movie, logger);
 }

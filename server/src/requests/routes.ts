@@ -1,11 +1,11 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyPluginAsync, RouteShorthandOptions } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { optionalUser, requireUser } from '../auth/guard';
+import { SIGNED_IN, signedInUser } from '../auth/guard';
 import type { AppContext } from '../context';
 import { BodyReader, queryText } from '../http/body_reader';
-import { ApiError, detailError, fieldError } from '../http/errors';
+import { detailError, fieldError } from '../http/errors';
 import { pageEnvelope, readPageRequest } from '../http/pagination';
+import { perMinute } from '../http/throttle';
 import type { DownloadWorker } from './download_worker';
 import { isTikTokLink } from './links';
 import { clipRecords } from './records';
@@ -49,20 +49,10 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
   app,
   { ctx, worker },
 ) => {
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new ApiError(429, {
-        detail: `Request was throttled. Expected available in ${Math.ceil(context.ttl / 1000)} seconds.`,
-      }),
-  });
-  const throttled: RouteShorthandOptions =
-    ctx.config.submitRateLimitPerMinute > 0
-      ? { config: { rateLimit: { max: ctx.config.submitRateLimitPerMinute, timeWindow: 60_000 } } }
-      : {};
+  const throttled = perMinute(ctx.config.submitRateLimitPerMinute);
 
   app.post('/api/requests/', throttled, async (request, reply) => {
-    const user = await optionalUser(ctx, request);
+    const user = request.user;
     const reader = new BodyReader(request.body);
     const sourceUrl = reader.url('source_url', { required: true });
     if (sourceUrl !== null && !isTikTokLink(sourceUrl)) {
@@ -96,15 +86,15 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
 
   app.get('/api/requests/status/', async (request) => {
     const ids = statusIds(request.query);
-    const user = await optionalUser(ctx, request);
+    const user = request.user;
     const byId = new Map(clipsByIds(ctx.db, ids).map((row) => [row.id, row]));
     const rows = ids.flatMap((id) => byId.get(id) ?? []);
     return clipRecords(ctx.db, ctx.config.publicUrl, rows, user);
   });
 
-  app.get('/api/requests/pending/', async (request) => {
-    // The queue is the contributors' workspace.
-    const user = await requireUser(ctx, request);
+  // The queue is the contributors' workspace.
+  app.get('/api/requests/pending/', SIGNED_IN, async (request) => {
+    const user = signedInUser(request);
     // The app reads only the first page of the queue, so it defaults to the largest page.
     const pageRequest = readPageRequest(
       request.query,
@@ -125,7 +115,7 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
       ctx.config.defaultPageSize,
       ctx.config.maxPageSize,
     );
-    const user = await optionalUser(ctx, request);
+    const user = request.user;
     const { count, rows } = resolvedClips(ctx.db, {
       search,
       genre,

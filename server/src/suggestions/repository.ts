@@ -1,6 +1,80 @@
 import type Database from 'better-sqlite3';
 
-import type { Movie } from '../requests/repository';
+import type { Movie } from '../catalogue/movie';
+
+export interface SuggestionRow {
+  id: string;
+  request_id: string;
+  user_id: number;
+  email: string;
+  tmdb_id: number | null;
+  title: string;
+  year: number | null;
+  genre: string | null;
+  poster_url: string | null;
+  created_at: number;
+  net_votes: number;
+  user_vote: number;
+}
+
+const SUGGESTION_SELECT = `
+  SELECT s.id, s.request_id, s.user_id, u.email, s.tmdb_id, s.title, s.year, s.genre,
+         s.poster_url, s.created_at,
+         COALESCE((SELECT SUM(v.value) FROM suggestion_votes v WHERE v.suggestion_id = s.id), 0)
+           AS net_votes,
+         COALESCE((SELECT v.value FROM suggestion_votes v
+                   WHERE v.suggestion_id = s.id AND v.user_id = @viewer), 0) AS user_vote
+  FROM suggestions s JOIN users u ON u.id = s.user_id`;
+
+/** Suggestions of the given clips, oldest first, with net votes and the viewer's own vote. */
+export function suggestionsFor(
+  db: Database.Database,
+  requestIds: string[],
+  viewerId: number | null,
+): SuggestionRow[] {
+  if (requestIds.length === 0) return [];
+  const params: Record<string, unknown> = { viewer: viewerId ?? -1 };
+  const marks = requestIds.map((id, index) => {
+    params[`r${index}`] = id;
+    return `@r${index}`;
+  });
+  return db
+    .prepare(
+      `${SUGGESTION_SELECT} WHERE s.request_id IN (${marks.join(',')})
+       ORDER BY s.created_at, s.rowid`,
+    )
+    .all(params) as SuggestionRow[];
+}
+
+export function suggestionById(
+  db: Database.Database,
+  id: string,
+  viewerId: number | null,
+): SuggestionRow | null {
+  const row = db
+    .prepare(`${SUGGESTION_SELECT} WHERE s.id = @id`)
+    .get({ id, viewer: viewerId ?? -1 }) as SuggestionRow | undefined;
+  return row ?? null;
+}
+
+/** Highest net votes, then the oldest: the suggestion a clip is currently "suggested" as. */
+export function leadingSuggestion(suggestions: SuggestionRow[]): SuggestionRow | null {
+  let best: SuggestionRow | null = null;
+  for (const suggestion of suggestions) {
+    if (!best || suggestion.net_votes > best.net_votes) best = suggestion;
+  }
+  return best;
+}
+
+export function movieOfSuggestion(row: SuggestionRow): Movie {
+  return {
+    tmdbId: row.tmdb_id,
+    title: row.title,
+    year: row.year,
+    genre: row.genre,
+    posterUrl: row.poster_url,
+  };
+}
 
 export function hasSuggested(db: Database.Database, clipId: string, userId: number): boolean {
   return (

@@ -1,27 +1,29 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { requireUser } from '../auth/guard';
+import { SIGNED_IN, signedInUser } from '../auth/guard';
+import type { Movie } from '../catalogue/movie';
 import type { CatalogueTitles } from '../catalogue/titles';
 import type { AppContext } from '../context';
 import { BodyReader } from '../http/body_reader';
 import { fieldError, notFound, plainError } from '../http/errors';
-import { suggestionRecord } from '../requests/records';
+import type { ClipStatus } from '../requests/repository';
+import { clipStatus, type Logger, markSuggested, resolveIfAgreed } from '../requests/resolution';
+import { suggestionRecord } from './records';
 import {
-  clipById,
-  type ClipRow,
-  type Movie,
+  hasSuggested,
+  insertSuggestion,
   movieOfSuggestion,
-  setSuggested,
+  setVote,
   suggestionById,
-} from '../requests/repository';
-import { type Logger, markResolved, notifyResolved } from '../requests/resolution';
-import { hasSuggested, insertSuggestion, setVote } from './repository';
+} from './repository';
 
 const ID_PATTERN = /^[0-9a-f-]{1,64}$/i;
 
-function closedError(clip: ClipRow, action: 'suggest' | 'vote') {
-  if (clip.status === 'resolved') {
+const isClosed = (status: ClipStatus) => status === 'resolved' || status === 'rejected';
+
+function closedError(status: ClipStatus, action: 'suggest' | 'vote') {
+  if (status === 'resolved') {
     return plainError(
       400,
       action === 'suggest'
@@ -70,49 +72,31 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
   app,
   { ctx, logger, titles },
 ) => {
-  // Who is asking is settled before the body is judged, as a REST view checks permissions first.
-  const signedIn = async (request: FastifyRequest) => {
-    await requireUser(ctx, request);
-  };
-
-  app.post<{ Params: { id: string } }>(
-    '/api/requests/:id/suggest/',
-    { preValidation: signedIn },
-    async (request) => {
-      // The contributor is the token's user; a user named in the body is never read.
-      const user = await requireUser(ctx, request);
-      const clipId = request.params.id;
-      const clip = ID_PATTERN.test(clipId) ? clipById(ctx.db, clipId) : null;
-      if (!clip) throw notFound();
-      const movie = readMovie(request.body, titles);
-      const suggestionId = ctx.db.transaction(() => {
-        const current = clipById(ctx.db, clip.id) as ClipRow;
-        if (current.status === 'resolved' || current.status === 'rejected') {
-          throw closedError(current, 'suggest');
-        }
-        if (hasSuggested(ctx.db, clip.id, user.id)) throw plainError(400, ALREADY_SUGGESTED);
-        const id = randomUUID();
-        insertSuggestion(ctx.db, {
-          id,
-          clipId: clip.id,
-          userId: user.id,
-          movie,
-          createdAt: ctx.now(),
-        });
-        setSuggested(ctx.db, clip.id);
-        return id;
-      })();
-      const row = suggestionById(ctx.db, suggestionId, user.id);
-      if (!row) throw new Error('suggestion vanished after insert');
-      return suggestionRecord(ctx.config.publicUrl, row, user);
-    },
-  );
+  app.post<{ Params: { id: string } }>('/api/requests/:id/suggest/', SIGNED_IN, async (request) => {
+    // The contributor is the token's user; a user named in the body is never read.
+    const user = signedInUser(request);
+    const clipId = request.params.id;
+    if (!ID_PATTERN.test(clipId) || clipStatus(ctx, clipId) === null) throw notFound();
+    const movie = readMovie(request.body, titles);
+    const suggestionId = ctx.db.transaction(() => {
+      const status = clipStatus(ctx, clipId) as ClipStatus;
+      if (isClosed(status)) throw closedError(status, 'suggest');
+      if (hasSuggested(ctx.db, clipId, user.id)) throw plainError(400, ALREADY_SUGGESTED);
+      const id = randomUUID();
+      insertSuggestion(ctx.db, { id, clipId, userId: user.id, movie, createdAt: ctx.now() });
+      markSuggested(ctx, clipId);
+      return id;
+    })();
+    const row = suggestionById(ctx.db, suggestionId, user.id);
+    if (!row) throw new Error('suggestion vanished after insert');
+    return suggestionRecord(ctx.config.publicUrl, row, user);
+  });
 
   app.post<{ Params: { id: string }; Body: { value: number | string } }>(
     '/api/suggestions/:id/vote/',
-    { preValidation: signedIn, schema: voteSchema },
+    { ...SIGNED_IN, schema: voteSchema },
     async (request) => {
-      const user = await requireUser(ctx, request);
+      const user = signedInUser(request);
       const suggestionId = request.params.id;
       const suggestion = ID_PATTERN.test(suggestionId)
         ? suggestionById(ctx.db, suggestionId, user.id)
@@ -122,24 +106,22 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
       if (suggestion.user_id === user.id) {
         throw plainError(400, 'You cannot vote on your own suggestion.');
       }
-      const outcome = ctx.db.transaction(() => {
-        const clip = clipById(ctx.db, suggestion.request_id) as ClipRow;
-        if (clip.status === 'resolved' || clip.status === 'rejected') {
-          throw closedError(clip, 'vote');
-        }
+      const updated = ctx.db.transaction(() => {
+        const status = clipStatus(ctx, suggestion.request_id) as ClipStatus;
+        if (isClosed(status)) throw closedError(status, 'vote');
         setVote(ctx.db, suggestion.id, user.id, value, ctx.now());
-        const updated = suggestionById(ctx.db, suggestion.id, user.id);
-        if (!updated) throw new Error('suggestion vanished during vote');
-        const movie = movieOfSuggestion(updated);
-        const resolved =
-          updated.net_votes >= ctx.config.resolveThreshold && markResolved(ctx, clip.id, movie);
-        return { updated, resolved, movie };
+        const row = suggestionById(ctx.db, suggestion.id, user.id);
+        if (!row) throw new Error('suggestion vanished during vote');
+        return row;
       })();
-      if (outcome.resolved) {
-        // Delivery runs on after the answer; its failures are logged inside.
-        void notifyResolved(ctx, suggestion.request_id, outcome.movie, logger);
-      }
-      return { user_vote: outcome.updated.user_vote, net_votes: outcome.updated.net_votes };
+      // Delivery of the news runs on after the answer; its failures are logged inside.
+      resolveIfAgreed(
+        ctx,
+        suggestion.request_id,
+        { netVotes: updated.net_votes, movie: movieOfSuggestion(updated) },
+        logger,
+      );
+      return { user_vote: updated.user_vote, net_votes: updated.net_votes };
     },
   );
 };
