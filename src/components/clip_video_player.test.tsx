@@ -8,10 +8,6 @@ import { CaughtUpChip } from './caught_up_chip';
 import { ClipVideoPlayer } from './clip_video_player';
 import { NewContentBanner } from './new_content_banner';
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../testing/icon_sets_mock').iconSetsMock(),
-);
-
 function renderPlayer(fill = false) {
   const video = new FakeVideoPlayers();
   const platform = createFakePlatform({ video });

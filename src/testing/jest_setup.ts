@@ -42,8 +42,10 @@ beforeEach(() => {
   require('./fakes/fake_expo_video').FakeVideoPlayer.created.length = 0;
 });
 
-// The app draws icons with its own sets (the glyphs in use of two fonts); route them and the
-// library's sets through the package, so a test's stand-in for '@expo/vector-icons' covers every set.
+// Icon fonts load asynchronously; every set is a plain view named after its icon instead, which
+// keeps renders synchronous and lets tests see which icon is drawn. The app's own sets (the glyphs
+// in use of two fonts) and the library's subpaths are routed through the same stand-in.
+jest.mock('@expo/vector-icons', () => require('./icon_sets_mock').iconSetsMock());
 for (const mockSetName of ['Ionicons', 'MaterialIcons', 'MaterialCommunityIcons', 'FontAwesome']) {
   jest.mock(`@expo/vector-icons/${mockSetName}`, () => require('@expo/vector-icons')[mockSetName]);
 }

@@ -6,10 +6,6 @@ import { renderApp } from '../../testing/render_app';
 import { AccountController, ContributorAuthMode, type AccountApi } from './account_controller';
 import { AccountView } from './account_view';
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 type Held = { resolve: (result: ApiResult) => void };
 
 function setUp(mode = ContributorAuthMode.login) {

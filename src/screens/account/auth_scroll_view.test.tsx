@@ -6,10 +6,6 @@ import { renderApp } from '../../testing/render_app';
 import { AccountController, ContributorAuthMode, type AccountApi } from './account_controller';
 import { AccountView } from './account_view';
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 // The test renderer lays nothing out: every element shares one measuring mock, so the layout
 // below is handed out by the element's label or test id, in content coordinates.
 const LAYOUT: Record<string, [number, number]> = {

@@ -25,10 +25,6 @@ jest.mock('../account/account_session', () => ({
   },
 }));
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 // The workspace is its own screen; here it only offers the two ways out it is given.
 jest.mock('./contributor_workspace', () => ({
   ContributorWorkspace: (props: { onLogOut: () => void; onBackToDiscover: () => void }) => {

@@ -36,10 +36,6 @@ jest.mock('./identify/identify_sheet', () => ({
   },
 }));
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 const clip = (id: string, extra: JsonRecord = {}): JsonRecord => ({
   id,
   clip: `/media/${id}.mp4`,

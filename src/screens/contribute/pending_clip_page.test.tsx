@@ -5,10 +5,6 @@ import { FakeVideoController } from '../../testing/fakes/fake_video';
 import { renderApp } from '../../testing/render_app';
 import { PendingClipPage } from './pending_clip_page';
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 const TIKTOK = 'https://www.tiktok.com/@u/video/7';
 
 function renderPage(request: JsonRecord, controller: FakeVideoController | null = null) {

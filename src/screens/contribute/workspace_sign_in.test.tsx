@@ -13,10 +13,6 @@ import {
 import { renderApp } from '../../testing/render_app';
 import { ContributorScreen } from './contributor_screen';
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 let server: HttpTestServer;
 beforeEach(async () => {
   server = await startHttpTestServer();

@@ -13,10 +13,6 @@ import { FakeVideoPlayers } from '../../testing/fakes/fake_video';
 import { renderApp } from '../../testing/render_app';
 import { DiscoverScreen } from './discover_screen';
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 let toast: jest.SpyInstance;
 beforeEach(() => {
   toast = jest.spyOn(ToastService, 'show').mockImplementation(() => {});

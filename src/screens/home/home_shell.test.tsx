@@ -6,10 +6,6 @@ import { resetPushNotificationStateForTests } from '../../data/services/push_not
 import { renderApp } from '../../testing/render_app';
 import { HomeShell } from './home_shell';
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 const apiClient = {
   fetchStatuses: jest.fn().mockResolvedValue([]),
   submitRequest: jest.fn(),

@@ -14,10 +14,6 @@ import { entryOf } from '../../testing/history_entry_fixture';
 import { renderApp } from '../../testing/render_app';
 import { HomeShell } from './home_shell';
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 const apiClient = {
   fetchStatuses: jest.fn().mockResolvedValue([]),
   submitRequest: jest.fn(),

@@ -30,10 +30,6 @@ jest.mock('./home_shell', () => ({
   },
 }));
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);

@@ -13,13 +13,6 @@ import { textsInOrder } from '../../testing/texts_in_order';
 import type { SubmitAction } from './submit_link_controller';
 import { SubmitLinkSheet } from './submit_link_sheet';
 
-// The shipped mock never reports a dismissal; this one does, as the real sheet does after closing.
-
-// Icon fonts load asynchronously; a plain view with the icon's name keeps renders synchronous.
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 function Opener(props: { onSubmit: SubmitAction; initialUrl?: string; isSubmitting?: boolean }) {
   const [open, setOpen] = useState(true);
   return open ? (

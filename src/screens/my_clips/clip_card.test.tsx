@@ -11,10 +11,6 @@ import { ClipCard } from './clip_card';
 import { entryOf, FIXED_NOW_MS } from '../../testing/history_entry_fixture';
 import { textsInOrder } from '../../testing/texts_in_order';
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 const TIKTOK = 'https://www.tiktok.com/@film/video/1';
 const ACTION_TEXTS = ['Open in TikTok', 'Copy Comment', 'Review pending'];
 

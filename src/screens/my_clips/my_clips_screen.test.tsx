@@ -14,10 +14,6 @@ import { renderApp } from '../../testing/render_app';
 import { entryOf, FIXED_NOW_MS } from '../../testing/history_entry_fixture';
 import { MyClipsScreen } from './my_clips_screen';
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('../../testing/icon_sets_mock').iconSetsMock(),
-);
-
 const HINT =
   'Share a TikTok clip to Movora or copy it to your clipboard to submit it automatically.';
 

@@ -13,15 +13,6 @@ import { ME, movie, OTHER, suggestion } from '../../../testing/identify_sheet_su
 import { renderApp } from '../../../testing/render_app';
 import { IdentifySheet } from './identify_sheet';
 
-// Icons as plain views that keep their name and colour, so a test can see both.
-jest.mock('@expo/vector-icons', () => {
-  const { View } = jest.requireActual('react-native');
-  const Icon = (props: { name: string; color?: string }) => (
-    <View testID={`icon-${props.name}`} accessibilityHint={props.color} />
-  );
-  return new Proxy({ __esModule: true }, { get: (_, key) => (key === '__esModule' ? true : Icon) });
-});
-
 let toast: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
