@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AUTH_SCHEMA } from './auth/schema';
+import { normalizeStoredAddresses } from './auth/users';
 
 /** Clip requests, their push tokens, suggestions and votes. Times are epoch milliseconds. */
 export const CORE_SCHEMA = `
@@ -97,7 +98,12 @@ function addColumnIfMissing(db: Database.Database, table: string, column: string
   }
 }
 
-export function migrate(db: Database.Database): void {
+export interface MigrationSummary {
+  /** Look-alike accounts whose address another account already holds once normalised. */
+  addressesLeftApart: number;
+}
+
+export function migrate(db: Database.Database): MigrationSummary {
   db.exec(AUTH_SCHEMA);
   db.exec(CORE_SCHEMA);
   // Databases made before submitters were told apart.
@@ -105,4 +111,5 @@ export function migrate(db: Database.Database): void {
   addColumnIfMissing(db, 'clip_request_push_tokens', 'client_key', 'TEXT');
   addColumnIfMissing(db, 'auth_code_tokens', 'created_at', 'INTEGER NOT NULL DEFAULT 0');
   db.exec(`CREATE INDEX IF NOT EXISTS clip_requests_client ON clip_requests(client_key, status)`);
+  return { addressesLeftApart: normalizeStoredAddresses(db) };
 }

@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { AuthContext } from './auth_settings';
+import { normalizeEmail } from './users';
 
 export type CodePurpose = 'verification' | 'password_reset';
 
@@ -51,10 +52,6 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-function lowerEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
 // Keyed with the server secret and bound to the code's first token, so a leaked
 // table row alone does not reveal the four digits by trying all 10 000 of them.
 function hashCode(ctx: AuthContext, purpose: CodePurpose, tokenHash: string, code: string): Buffer {
@@ -88,7 +85,7 @@ export function issueCode(
   const tokenHash = hashToken(token);
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const expiresAt = now + ctx.config.codeTtlMs;
-  const address = lowerEmail(email);
+  const address = normalizeEmail(email);
   ctx.db.transaction(() => {
     pruneOldRows(ctx, now);
     ctx.db
@@ -152,7 +149,7 @@ export function requestCode(
   userId: number | null,
 ): RequestedCode {
   const now = ctx.now();
-  const address = lowerEmail(email);
+  const address = normalizeEmail(email);
   const reused = ctx.db.transaction((): RequestedCode | null => {
     const history = sendingHistory(ctx, purpose, address);
     const mails = { last: history.lastSentAt, today: history.sentInLastDay };
@@ -204,7 +201,7 @@ export function nextGuessAt(ctx: AuthContext, email: string): number {
     .prepare(
       'SELECT COUNT(*) AS failures, MAX(failed_at) AS last FROM auth_guess_failures WHERE email = ? AND failed_at > ?',
     )
-    .get(lowerEmail(email), ctx.now() - FAILURE_MEMORY_MS) as {
+    .get(normalizeEmail(email), ctx.now() - FAILURE_MEMORY_MS) as {
     failures: number;
     last: number | null;
   };
@@ -245,7 +242,7 @@ export function redeemCode(
     const given = hashCode(ctx, purpose, row.token_hash, code);
     const matches =
       /^\d{4}$/.test(code) &&
-      lowerEmail(email) === row.email &&
+      normalizeEmail(email) === row.email &&
       given.length === expected.length &&
       timingSafeEqual(given, expected);
     if (!matches) {
@@ -280,7 +277,7 @@ export function sendingHistory(
          SUM(CASE WHEN created_at > ? THEN 1 ELSE 0 END) AS today
        FROM auth_codes WHERE purpose = ? AND email = ?`,
     )
-    .get(ctx.now() - HOUR_MS, ctx.now() - DAY_MS, purpose, lowerEmail(email)) as {
+    .get(ctx.now() - HOUR_MS, ctx.now() - DAY_MS, purpose, normalizeEmail(email)) as {
     last: number | null;
     recent: number | null;
     today: number | null;
@@ -315,7 +312,7 @@ export function redeemResetToken(ctx: AuthContext, email: string, token: string)
       | { id: number; user_id: number; expires_at: number; used_at: number | null; email: string }
       | undefined;
     if (!row || row.used_at !== null || now >= row.expires_at) return null;
-    if (lowerEmail(row.email) !== lowerEmail(email)) return null;
+    if (normalizeEmail(row.email) !== normalizeEmail(email)) return null;
     ctx.db
       .prepare('UPDATE password_reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
       .run(now, row.user_id);

@@ -66,7 +66,7 @@ describe('sign-up and e-mail verification', () => {
       expect(t.db.prepare('SELECT code_hash FROM auth_codes').pluck().get()).not.toBe(code);
     });
 
-    it('trims the names and the address and lower-cases the domain', async () => {
+    it('trims the names and keeps the address as its one identity', async () => {
       await register({
         ...SIGNUP,
         first_name: '  Ada ',
@@ -74,7 +74,7 @@ describe('sign-up and e-mail verification', () => {
         email: ' Ada@Example.COM ',
       });
       expect(findUserByEmail(t.db, 'ada@example.com')).toMatchObject({
-        email: 'Ada@example.com',
+        email: 'ada@example.com',
         first_name: 'Ada',
         last_name: 'Lovelace',
       });

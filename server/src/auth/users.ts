@@ -38,14 +38,50 @@ export class DuplicateEmailError extends Error {
 }
 
 /**
- * Trims the address and lower-cases its domain, which is case-insensitive by
- * definition; the local part is kept as typed.
+ * The one identity of an address, for storage, uniqueness and every counter: NFKC, then
+ * case-folded, so "\u212Aate@…" (Kelvin sign) and "KATE@…" are the account of "kate@…".
+ * Upper- then lower-casing folds what lower-casing alone leaves apart ("ß" and "SS").
  */
 export function normalizeEmail(email: string): string {
-  const trimmed = email.trim();
-  const at = trimmed.lastIndexOf('@');
-  if (at < 0) return trimmed;
-  return trimmed.slice(0, at) + trimmed.slice(at).toLowerCase();
+  return email.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+}
+
+/**
+ * Brings addresses stored before they were normalised to their identity, oldest account
+ * first. An account whose identity another already holds keeps its old spelling, which no
+ * sign-in reaches any more (it is the look-alike). Returns how many were left so.
+ */
+export function normalizeStoredAddresses(db: Database.Database): number {
+  let leftApart = 0;
+  db.transaction(() => {
+    const users = db.prepare('SELECT id, email FROM users ORDER BY id').all() as {
+      id: number;
+      email: string;
+    }[];
+    const rename = db.prepare('UPDATE users SET email = ? WHERE id = ?');
+    for (const user of users) {
+      const identity = normalizeEmail(user.email);
+      if (identity === user.email) continue;
+      try {
+        rename.run(identity, user.id);
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        leftApart += 1;
+      }
+    }
+    for (const table of ['auth_codes', 'auth_guess_failures']) {
+      const rows = db.prepare(`SELECT id, email FROM ${table}`).all() as {
+        id: number;
+        email: string;
+      }[];
+      const update = db.prepare(`UPDATE ${table} SET email = ? WHERE id = ?`);
+      for (const row of rows) {
+        const identity = normalizeEmail(row.email);
+        if (identity !== row.email) update.run(identity, row.id);
+      }
+    }
+  })();
+  return leftApart;
 }
 
 // Seeds and tests hash at once; the app passes its own scheduled hashing.

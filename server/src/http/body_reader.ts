@@ -63,6 +63,8 @@ export class BodyReader {
       return options.allowNull ? null : this.fail(key, 'This field may not be null.');
     }
     if (typeof value !== 'string') return this.fail(key, 'Not a valid string.');
+    // Stored texts end at a NUL in many readers; what follows it would hide from them.
+    if (value.includes('\0')) return this.fail(key, 'Null characters are not allowed.');
     const text = options.keepSpaces ? value : value.trim();
     if (text.trim() === '' && !options.allowBlank) {
       return options.allowNull && !options.required

@@ -14,6 +14,8 @@ export function isTikTokLink(link: string): boolean {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   if (url.username !== '' || url.password !== '') return false;
+  // The parser escapes a NUL; escaped or not, the downloader's tools would cut the path there.
+  if (/%00/.test(url.pathname + url.search)) return false;
   // The URL parser lower-cases the host and resolves "TikTok.com." style spellings only
   // partly; a trailing dot is refused outright.
   return isTikTokHost(url.hostname);

@@ -80,6 +80,12 @@ describe('POST /api/requests/', () => {
     ],
     ['a number', { source_url: 42 }, 'Enter a valid URL.'],
     [
+      'a NUL in the path',
+      { source_url: 'https://www.tiktok.com/@a/video/1\u0000.mp4' },
+      'Null characters are not allowed.',
+    ],
+    ['an escaped NUL in the path', { source_url: `${LINK}%00/x` }, TIKTOK_ONLY],
+    [
       'an overlong link',
       { source_url: `https://www.tiktok.com/${'a'.repeat(2100)}` },
       'Ensure this field has no more than 2048 characters.',
@@ -88,6 +94,13 @@ describe('POST /api/requests/', () => {
     const res = await submit(body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ source_url: [message] });
+  });
+
+  it('refuses a NUL in the notes and stores nothing', async () => {
+    const res = await submit({ source_url: LINK, notes: 'from Heat\u0000<hidden>' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ notes: ['Null characters are not allowed.'] });
+    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM clip_requests').pluck().get()).toBe(0);
   });
 
   it.each([
