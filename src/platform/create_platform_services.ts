@@ -7,17 +7,20 @@ import { createPreferences } from './preferences';
 import { createPushMessaging } from './push';
 import { createSecureStorage } from './secure_storage';
 import { createShareIntake } from './share_intake';
+import { createShareSheet } from './share_sheet';
 import { createUrlLauncher } from './url_launcher';
 import { createVideoPlayers } from './video';
 import { createYoutubePlayers } from './youtube';
 
 /** The real ports; Metro picks each folder's index.web.ts for the browser build. */
 export function createPlatformServices(baseUrl: string): PlatformServices {
+  const clipboard = createClipboard();
   return {
     push: createPushMessaging(baseUrl),
     secureStorage: createSecureStorage(),
     preferences: createPreferences(),
-    clipboard: createClipboard(),
+    clipboard,
+    shareSheet: createShareSheet(clipboard),
     urlLauncher: createUrlLauncher(),
     shareIntake: createShareIntake(),
     fetch: createTimedFetch(),

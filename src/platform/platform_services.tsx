@@ -8,6 +8,7 @@ import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './push/types';
 import type { SecureStorage } from './secure_storage/types';
 import type { ShareIntake } from './share_intake/types';
+import type { ShareSheet } from './share_sheet/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { VideoPlayers } from './video/types';
 import type { YoutubePlayers } from './youtube/types';
@@ -18,6 +19,7 @@ export interface PlatformServices {
   secureStorage: SecureStorage;
   preferences: Preferences;
   clipboard: Clipboard;
+  shareSheet: ShareSheet;
   urlLauncher: UrlLauncher;
   shareIntake: ShareIntake;
   fetch: FetchLike;

@@ -7,6 +7,7 @@ import { FakePreferences } from './fakes/fake_preferences';
 import { FakePushMessaging } from './fakes/fake_push';
 import { FakeSecureStorage } from './fakes/fake_secure_storage';
 import { FakeShareIntake } from './fakes/fake_share_intake';
+import { FakeShareSheet } from './fakes/fake_share_sheet';
 import { FakeUrlLauncher } from './fakes/fake_url_launcher';
 import { FakeVideoPlayers } from './fakes/fake_video';
 import { FakeYoutubePlayers } from './fakes/fake_youtube';
@@ -22,6 +23,7 @@ export function createFakePlatform(overrides: Partial<PlatformServices> = {}): P
     secureStorage: new FakeSecureStorage(),
     preferences: new FakePreferences(),
     clipboard: new FakeClipboard(),
+    shareSheet: new FakeShareSheet(),
     urlLauncher: new FakeUrlLauncher(),
     shareIntake: new FakeShareIntake(),
     fetch: unscriptedFetch,

@@ -5,6 +5,7 @@ import { TokenStore } from '../../data/services/token_store';
 import { AppToastType } from '../../data/toast_types';
 import { ValueNotifier } from '../../data/value_notifier';
 import { FakeClipboard } from '../../testing/fakes/fake_clipboard';
+import { FakeShareSheet } from '../../testing/fakes/fake_share_sheet';
 import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
 import { FakeUrlLauncher } from '../../testing/fakes/fake_url_launcher';
 import { FakeVideoPlayers, type FakeVideoController } from '../../testing/fakes/fake_video';
@@ -42,6 +43,7 @@ function harness() {
   const players = new FakeVideoPlayers();
   const discoverActive = new ValueNotifier(true);
   const clipboard = new FakeClipboard();
+  const shareSheet = new FakeShareSheet();
   const urlLauncher = new FakeUrlLauncher();
   const toasts: [string, AppToastType][] = [];
   const debug: string[] = [];
@@ -55,6 +57,7 @@ function harness() {
     players,
     discoverActive,
     clipboard,
+    shareSheet,
     urlLauncher,
     showToast: (message, type) => toasts.push([message, type]),
     openContributor,
@@ -68,6 +71,7 @@ function harness() {
     players,
     discoverActive,
     clipboard,
+    shareSheet,
     urlLauncher,
     toasts,
     debug,
@@ -477,6 +481,26 @@ describe('page actions', () => {
   });
 
   it.each([
+    ['shared', []],
+    ['copied', [['Comment copied! Go paste it on the TikTok clip!', AppToastType.success]]],
+  ] as const)('sharing a comment opens the share sheet with it (%s)', async (outcome, toasts) => {
+    const h = await started();
+    h.shareSheet.outcome = outcome;
+    await h.controller.shareComment('This is from Dune (2021)');
+    expect(h.shareSheet.shared).toEqual(['This is from Dune (2021)']);
+    expect(h.toasts).toEqual(toasts);
+  });
+
+  it('a copy instead of a share that ends after the tab is gone shows no toast', async () => {
+    const h = await started();
+    h.shareSheet.outcome = 'copied';
+    const sharing = h.controller.shareComment('This is from Dune (2021)');
+    h.controller.dispose();
+    await sharing;
+    expect(h.toasts).toEqual([]);
+  });
+
+  it.each([
     [
       'a failed launch',
       (l: FakeUrlLauncher) => (l.failWith = new Error('no app')),
@@ -525,6 +549,7 @@ describe('against the HTTP client', () => {
         players: new FakeVideoPlayers(),
         discoverActive: new ValueNotifier(true),
         clipboard: new FakeClipboard(),
+        shareSheet: new FakeShareSheet(),
         urlLauncher: new FakeUrlLauncher(),
         showToast: () => undefined,
         openContributor: async () => undefined,

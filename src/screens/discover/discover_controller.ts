@@ -7,12 +7,15 @@ import { errorText } from '../../data/app_exception';
 import type { JsonRecord } from '../../data/models/records';
 import type { ApiClient } from '../../data/services/api_client';
 import type { ValueNotifier } from '../../data/value_notifier';
+import { shareComment } from '../../components/share_comment';
 import type { Clipboard } from '../../platform/clipboard/types';
+import type { ShareSheet } from '../../platform/share_sheet/types';
 import type { UrlLauncher } from '../../platform/url_launcher/types';
 import type { VideoPlayers } from '../../platform/video/types';
 import { feedArguments, reachesLoadMore, readResolvedPage } from './feed_query';
 
 export const NEW_CLIPS_CHECK_INTERVAL_MS = 20_000;
+const COMMENT_COPIED = 'Comment copied! Go paste it on the TikTok clip!';
 
 export interface DiscoverState {
   feedItems: JsonRecord[];
@@ -45,6 +48,7 @@ export interface DiscoverDeps {
   players: VideoPlayers;
   discoverActive: ValueNotifier<boolean>;
   clipboard: Clipboard;
+  shareSheet: ShareSheet;
   urlLauncher: UrlLauncher;
   showToast: ShowToast;
   /** Shows the contributor page; resolves when it has closed. */
@@ -255,6 +259,20 @@ export class DiscoverController {
     );
   }
 
+  /** The system share sheet with the comment; where there is none, it is copied instead. */
+  shareComment(text: string): Promise<void> {
+    return shareComment(
+      {
+        shareSheet: this.deps.shareSheet,
+        showToast: this.deps.showToast,
+        isMounted: () => !this.disposed,
+        debugLog: this.debugLog,
+      },
+      text,
+      COMMENT_COPIED,
+    );
+  }
+
   async copyComment(text: string): Promise<void> {
     try {
       await this.deps.clipboard.setString(text);
@@ -263,7 +281,7 @@ export class DiscoverController {
       return;
     }
     if (!this.disposed) {
-      this.deps.showToast('Comment copied! Go paste it on the TikTok clip!', AppToastType.success);
+      this.deps.showToast(COMMENT_COPIED, AppToastType.success);
     }
   }
 

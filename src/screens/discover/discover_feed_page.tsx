@@ -81,6 +81,7 @@ function pageActions(feed: DiscoverController, model: FeedPageModel): FeedAction
         if (model.comment !== '') void feed.copyComment(model.comment);
       },
     },
+    { icon: 'share', label: 'Share comment', onPress: () => void feed.shareComment(model.comment) },
     { icon: 'open-in-full', label: 'Aspect ratio', onPress: () => feed.toggleFillScreen() },
   );
   return actions;

@@ -79,6 +79,7 @@ describe('DiscoverScreen', () => {
     expect(screen.getByText('no idea what this is')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Open source video' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Copy comment' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Share comment' })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Aspect ratio' })).toHaveLength(2);
     expect(screen.getAllByText('•')).toHaveLength(1);
   });

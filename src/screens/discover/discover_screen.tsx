@@ -43,6 +43,7 @@ export function DiscoverScreen({
         players: platform.video,
         discoverActive,
         clipboard: platform.clipboard,
+        shareSheet: platform.shareSheet,
         urlLauncher: platform.urlLauncher,
         showToast: ToastService.show,
         openContributor: onOpenContributor,

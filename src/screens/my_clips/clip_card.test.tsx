@@ -5,6 +5,7 @@ import { AppToastType } from '../../data/toast_types';
 import type { HistoryEntry } from '../../data/models/history_entry';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { FakeClipboard } from '../../testing/fakes/fake_clipboard';
+import { FakeShareSheet } from '../../testing/fakes/fake_share_sheet';
 import { FakeUrlLauncher } from '../../testing/fakes/fake_url_launcher';
 import { renderApp } from '../../testing/render_app';
 import { ClipCard } from './clip_card';
@@ -12,7 +13,7 @@ import { entryOf, FIXED_NOW_MS } from '../../testing/history_entry_fixture';
 import { textsInOrder } from '../../testing/texts_in_order';
 
 const TIKTOK = 'https://www.tiktok.com/@film/video/1';
-const ACTION_TEXTS = ['Open in TikTok', 'Copy Comment', 'Review pending'];
+const ACTION_TEXTS = ['Open in TikTok', 'Share', 'Copy Comment', 'Review pending'];
 
 let toast: jest.SpyInstance;
 beforeEach(() => {
@@ -23,11 +24,12 @@ afterEach(() => jest.restoreAllMocks());
 function card(overrides: Partial<HistoryEntry>, ageMs = 0) {
   const clipboard = new FakeClipboard();
   const urlLauncher = new FakeUrlLauncher();
+  const shareSheet = new FakeShareSheet();
   renderApp(<ClipCard entry={entryOf(overrides)} now={() => FIXED_NOW_MS + ageMs} />, {
-    platform: createFakePlatform({ clipboard, urlLauncher }),
+    platform: createFakePlatform({ clipboard, urlLauncher, shareSheet }),
   });
   const actions = () => textsInOrder(screen.toJSON()).filter((t) => ACTION_TEXTS.includes(t));
-  return { clipboard, urlLauncher, actions };
+  return { clipboard, urlLauncher, shareSheet, actions };
 }
 
 describe('clip card', () => {
@@ -44,7 +46,7 @@ describe('clip card', () => {
     expect(screen.getByText('Heat')).toBeTruthy();
     expect(screen.getByText('Release Year: 1995')).toBeTruthy();
     expect(screen.getByText('Submitted just now')).toBeTruthy();
-    expect(actions()).toEqual(['Open in TikTok', 'Copy Comment']);
+    expect(actions()).toEqual(['Open in TikTok', 'Share', 'Copy Comment']);
     expect(screen.getByTestId('action-gap')).toBeTruthy();
     expect(screen.getByTestId('clip-image').props.source).toEqual({ uri: 'https://img/heat.jpg' });
   });
@@ -57,6 +59,24 @@ describe('clip card', () => {
     await waitFor(() =>
       expect(clipboard.writes).toEqual(['🎬 Movie: "Unknown Movie". Identified using Movora! 🚀']),
     );
+  });
+
+  it.each([
+    ['shared', []],
+    ['copied', [['TikTok comment copied to clipboard!', AppToastType.success]]],
+  ] as const)('Share opens the share sheet with the comment (%s)', async (outcome, toasts) => {
+    const { shareSheet, clipboard } = card({
+      status: 'resolved',
+      movieTitle: 'Heat',
+      movieYear: 1995,
+    });
+    shareSheet.outcome = outcome;
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() =>
+      expect(shareSheet.shared).toEqual(['🎬 Movie: "Heat" (1995). Identified using Movora! 🚀']),
+    );
+    await waitFor(() => expect(toast.mock.calls).toEqual(toasts));
+    expect(clipboard.writes).toEqual([]);
   });
 
   it('a suggested clip shows its title, year and the review tag but no copy button', () => {

@@ -1,6 +1,7 @@
 import MaterialIcons from '../../components/icons/material_icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { shareComment } from '../../components/share_comment';
 import { ToastService } from '../../components/toast/toast_service';
 import { AppToastType } from '../../data/toast_types';
 import { errorText } from '../../data/app_exception';
@@ -17,8 +18,10 @@ export interface ClipCardProps {
   now?: () => number;
 }
 
+const COPIED_TEXT = 'TikTok comment copied to clipboard!';
+
 export function ClipCard({ entry, now = Date.now }: ClipCardProps) {
-  const { clipboard, urlLauncher } = usePlatform();
+  const { clipboard, shareSheet, urlLauncher } = usePlatform();
   const ageMicros = LocalDateTime.now(now).epochMicros - entry.timestamp.epochMicros;
   const model = clipCardModel(entry, ageMicros);
   const { platform, chip } = model;
@@ -29,8 +32,15 @@ export function ClipCard({ entry, now = Date.now }: ClipCardProps) {
     clipboard.setString(commentText(entry)).catch((error: unknown) => {
       console.debug('Could not copy the comment: ' + errorText(error));
     });
-    ToastService.show('TikTok comment copied to clipboard!', AppToastType.success);
+    ToastService.show(COPIED_TEXT, AppToastType.success);
   };
+
+  const share = () =>
+    void shareComment(
+      { shareSheet, showToast: ToastService.show, isMounted: () => true },
+      commentText(entry),
+      COPIED_TEXT,
+    );
 
   const openLink = async () => {
     try {
@@ -110,6 +120,17 @@ export function ClipCard({ entry, now = Date.now }: ClipCardProps) {
               <View testID="action-gap" style={styles.flexGap} />
             ) : null}
             {model.isResolved ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Share"
+                onPress={share}
+                style={styles.shareButton}
+              >
+                <MaterialIcons name="share" size={14} color={AppColors.lightAccent} />
+                <Text style={styles.shareText}>Share</Text>
+              </Pressable>
+            ) : null}
+            {model.isResolved ? (
               <Pressable accessibilityRole="button" onPress={copyComment} style={styles.copyButton}>
                 <MaterialIcons name="content-copy" size={14} color={AppColors.white} />
                 <Text style={styles.copyText}>Copy Comment</Text>
@@ -185,6 +206,18 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   copyText: textStyle('Inter', 12, 700, AppColors.white),
+  shareButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: withAlpha(AppColors.primary, 0.6),
+    paddingHorizontal: 11,
+    paddingVertical: 6,
+    marginRight: 8,
+  },
+  shareText: textStyle('Inter', 12, 700, AppColors.lightAccent),
   reviewTag: {
     backgroundColor: AppColors.border,
     borderRadius: 6,
