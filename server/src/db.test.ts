@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { migrate, openDatabase } from './db';
-import { waitingClips } from './requests/repository';
+import { resolvedClips, waitingClips } from './requests/repository';
+import { statement } from './statements';
 
 describe('openDatabase', () => {
   let dir: string;
@@ -63,7 +64,9 @@ describe('the waiting queue', () => {
         .map((row) => row.detail)
         .join(' | '),
     );
-    for (const plan of plans) {
+    const pageStatements = plans.filter((plan) => plan.includes('clip_requests'));
+    expect(pageStatements).toHaveLength(1);
+    for (const plan of pageStatements) {
       expect(plan).toContain('clip_requests_waiting');
       expect(plan).not.toContain('TEMP B-TREE');
     }
@@ -75,5 +78,86 @@ describe('the waiting queue', () => {
       .all() as { id: string }[];
     expect(page.rows.map((row) => row.id)).toEqual(expected.map((row) => row.id));
     db.close();
+  });
+});
+
+describe('the kept status counts', () => {
+  const insertSql =
+    "INSERT INTO clip_requests (id, status, source_url, link_key, created_at) VALUES (?, ?, 'u', ?, 0)";
+  const counted = (db: ReturnType<typeof openDatabase>) =>
+    Object.fromEntries(
+      (
+        db.prepare('SELECT status, COUNT(*) AS n FROM clip_requests GROUP BY status').all() as {
+          status: string;
+          n: number;
+        }[]
+      ).map((row) => [row.status, row.n]),
+    );
+  const kept = (db: ReturnType<typeof openDatabase>) =>
+    Object.fromEntries(
+      (
+        db.prepare('SELECT status, n FROM clip_status_counts WHERE n > 0').all() as {
+          status: string;
+          n: number;
+        }[]
+      ).map((row) => [row.status, row.n]),
+    );
+
+  it.each([
+    ['inserts', [] as string[]],
+    ['status changes', ["UPDATE clip_requests SET status = 'resolved' WHERE id IN ('c1', 'c2')"]],
+    ['a write that keeps the status', ["UPDATE clip_requests SET notes = 'x' WHERE id = 'c3'"]],
+    ['deletes', ["DELETE FROM clip_requests WHERE id IN ('c0', 'c5')"]],
+    [
+      'a rolled-back change',
+      ["SAVEPOINT s; UPDATE clip_requests SET status = 'rejected'; ROLLBACK TO s; RELEASE s;"],
+    ],
+  ])('match the rows after %s', (_label, writes) => {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    const insert = db.prepare(insertSql);
+    ['pending', 'suggested', 'pending', 'suggested', 'resolved', 'rejected'].forEach((s, i) =>
+      insert.run(`c${i}`, s, `k${i}`),
+    );
+    for (const sql of writes) db.exec(sql);
+
+    expect(kept(db)).toEqual(counted(db));
+    const waiting = (counted(db).pending ?? 0) + (counted(db).suggested ?? 0);
+    expect(waitingClips(db, 10, 0).count).toBe(waiting);
+    expect(resolvedClips(db, { search: null, genre: null, limit: 10, offset: 0 }).count).toBe(
+      counted(db).resolved ?? 0,
+    );
+    db.close();
+  });
+
+  it('are counted again from the rows when a file is opened', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'movora-db-')), 'm.sqlite3');
+    let db = openDatabase(file);
+    migrate(db);
+    db.prepare(insertSql).run('c0', 'resolved', 'k0');
+    // A file from before the counts were kept, or one whose counts went wrong.
+    db.exec("UPDATE clip_status_counts SET n = 7 WHERE status = 'resolved'");
+    db.close();
+
+    db = openDatabase(file);
+    migrate(db);
+
+    expect(resolvedClips(db, { search: null, genre: null, limit: 10, offset: 0 }).count).toBe(1);
+    db.close();
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+});
+
+describe('statement', () => {
+  it('prepares each query once per database', () => {
+    const [a, b] = [openDatabase(':memory:'), openDatabase(':memory:')];
+    const first = statement(a, 'SELECT 1 AS one');
+
+    expect(statement(a, 'SELECT 1 AS one')).toBe(first);
+    expect(statement(a, 'SELECT 2 AS two')).not.toBe(first);
+    expect(statement(b, 'SELECT 1 AS one')).not.toBe(first);
+    expect(statement(b, 'SELECT 1 AS one').get()).toEqual({ one: 1 });
+    a.close();
+    b.close();
   });
 });

@@ -67,6 +67,50 @@ CREATE TABLE IF NOT EXISTS suggestion_votes (
 );
 `;
 
+const STATUSES = ['pending', 'suggested', 'resolved', 'rejected'];
+
+/**
+ * How many clips are in each status, kept by triggers on every write: the feed and the queue
+ * show their totals on every page, and counting the rows each time grows with the table.
+ */
+const STATUS_COUNTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS clip_status_counts (
+  status TEXT PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS clip_status_counts_insert AFTER INSERT ON clip_requests BEGIN
+  UPDATE clip_status_counts SET n = n + 1 WHERE status = NEW.status;
+END;
+CREATE TRIGGER IF NOT EXISTS clip_status_counts_delete AFTER DELETE ON clip_requests BEGIN
+  UPDATE clip_status_counts SET n = n - 1 WHERE status = OLD.status;
+END;
+CREATE TRIGGER IF NOT EXISTS clip_status_counts_update AFTER UPDATE OF status ON clip_requests
+  WHEN OLD.status IS NOT NEW.status BEGIN
+  UPDATE clip_status_counts SET n = n - 1 WHERE status = OLD.status;
+  UPDATE clip_status_counts SET n = n + 1 WHERE status = NEW.status;
+END;
+`;
+
+/** Counts from the rows themselves, once per start: a file from before the triggers, or one
+ * written by a tool that dropped them, is right again from here on. */
+function recountStatuses(db: Database.Database): void {
+  db.transaction(() => {
+    const counted = new Map(
+      (
+        db.prepare('SELECT status, COUNT(*) AS n FROM clip_requests GROUP BY status').all() as {
+          status: string;
+          n: number;
+        }[]
+      ).map((row) => [row.status, row.n]),
+    );
+    const upsert = db.prepare(
+      `INSERT INTO clip_status_counts (status, n) VALUES (?, ?)
+       ON CONFLICT (status) DO UPDATE SET n = excluded.n`,
+    );
+    for (const status of STATUSES) upsert.run(status, counted.get(status) ?? 0);
+  })();
+}
+
 /** Lower-cases the whole of Unicode, where SQLite's own lower() only knows ASCII. */
 function fold(value: unknown): string | null {
   return typeof value === 'string' ? value.toLocaleLowerCase('en-US') : null;
@@ -111,5 +155,7 @@ export function migrate(db: Database.Database): MigrationSummary {
   addColumnIfMissing(db, 'clip_request_push_tokens', 'client_key', 'TEXT');
   addColumnIfMissing(db, 'auth_code_tokens', 'created_at', 'INTEGER NOT NULL DEFAULT 0');
   db.exec(`CREATE INDEX IF NOT EXISTS clip_requests_client ON clip_requests(client_key, status)`);
+  db.exec(STATUS_COUNTS_SCHEMA);
+  recountStatuses(db);
   return { addressesLeftApart: normalizeStoredAddresses(db) };
 }

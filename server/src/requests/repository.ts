@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { Movie } from '../catalogue/movie';
+import { statement } from '../statements';
 
 export type ClipStatus = 'pending' | 'suggested' | 'resolved' | 'rejected';
 
@@ -31,11 +32,13 @@ const WAITING = "status IN ('pending', 'suggested')";
 export function clipsByIds(db: Database.Database, ids: string[]): ClipRow[] {
   if (ids.length === 0) return [];
   const marks = ids.map(() => '?').join(',');
-  return db.prepare(`SELECT * FROM clip_requests WHERE id IN (${marks})`).all(...ids) as ClipRow[];
+  return statement(db, `SELECT * FROM clip_requests WHERE id IN (${marks})`).all(
+    ...ids,
+  ) as ClipRow[];
 }
 
 export function clipById(db: Database.Database, id: string): ClipRow | null {
-  return (db.prepare('SELECT * FROM clip_requests WHERE id = ?').get(id) as ClipRow) ?? null;
+  return (statement(db, 'SELECT * FROM clip_requests WHERE id = ?').get(id) as ClipRow) ?? null;
 }
 
 const MAX_TOKENS_PER_CLIP = 20;
@@ -53,14 +56,15 @@ export function addPushToken(
   clientKey: string,
   now: number,
 ): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO clip_request_push_tokens (request_id, token, client_key, created_at)
      VALUES (?, ?, ?, ?)
      ON CONFLICT (request_id, token) DO UPDATE SET created_at = excluded.created_at`,
   ).run(requestId, token, clientKey, now);
   const count = (table: string, where: string, ...params: unknown[]) =>
     (
-      db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params) as {
+      statement(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params) as {
         n: number;
       }
     ).n;
@@ -72,14 +76,13 @@ export function addPushToken(
   );
   const all = count('clip_request_push_tokens', 'request_id = ?', requestId);
   if (own <= MAX_TOKENS_PER_CLIENT && all <= MAX_TOKENS_PER_CLIP) return;
-  const oldestOwn = db
-    .prepare(
-      `SELECT token FROM clip_request_push_tokens
+  const oldestOwn = statement(
+    db,
+    `SELECT token FROM clip_request_push_tokens
        WHERE request_id = ? AND client_key = ? AND token != ?
        ORDER BY created_at, rowid LIMIT 1`,
-    )
-    .get(requestId, clientKey, token) as { token: string } | undefined;
-  db.prepare('DELETE FROM clip_request_push_tokens WHERE request_id = ? AND token = ?').run(
+  ).get(requestId, clientKey, token) as { token: string } | undefined;
+  statement(db, 'DELETE FROM clip_request_push_tokens WHERE request_id = ? AND token = ?').run(
     requestId,
     oldestOwn?.token ?? token,
   );
@@ -87,16 +90,15 @@ export function addPushToken(
 
 export function pushTokensOf(db: Database.Database, requestId: string): string[] {
   return (
-    db
-      .prepare(
-        'SELECT token FROM clip_request_push_tokens WHERE request_id = ? ORDER BY created_at',
-      )
-      .all(requestId) as { token: string }[]
+    statement(
+      db,
+      'SELECT token FROM clip_request_push_tokens WHERE request_id = ? ORDER BY created_at',
+    ).all(requestId) as { token: string }[]
   ).map((row) => row.token);
 }
 
 export function forgetPushToken(db: Database.Database, token: string): void {
-  db.prepare('DELETE FROM clip_request_push_tokens WHERE token = ?').run(token);
+  statement(db, 'DELETE FROM clip_request_push_tokens WHERE token = ?').run(token);
 }
 
 /** The earliest request for the same link, or for the same TikTok video id. */
@@ -105,13 +107,12 @@ export function findSameClip(
   key: string,
   videoId: string | null,
 ): ClipRow | null {
-  const row = db
-    .prepare(
-      `SELECT * FROM clip_requests
+  const row = statement(
+    db,
+    `SELECT * FROM clip_requests
        WHERE link_key = @key OR (@videoId IS NOT NULL AND external_video_id = @videoId)
        ORDER BY created_at, rowid LIMIT 1`,
-    )
-    .get({ key, videoId }) as ClipRow | undefined;
+  ).get({ key, videoId }) as ClipRow | undefined;
   return row ?? null;
 }
 
@@ -127,7 +128,8 @@ export interface NewClip {
 }
 
 export function insertClip(db: Database.Database, clip: NewClip): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO clip_requests (id, status, source_url, link_key, external_video_id, notes,
        submitted_by, client_key, created_at)
      VALUES (@id, 'pending', @sourceUrl, @linkKey, @videoId, @notes, @userId, @clientKey,
@@ -137,9 +139,10 @@ export function insertClip(db: Database.Database, clip: NewClip): void {
 
 /** How many of the submitter's clips still wait for identification. */
 export function waitingClipsOf(db: Database.Database, clientKey: string): number {
-  const row = db
-    .prepare(`SELECT COUNT(*) AS n FROM clip_requests WHERE client_key = ? AND ${WAITING}`)
-    .get(clientKey) as { n: number };
+  const row = statement(
+    db,
+    `SELECT COUNT(*) AS n FROM clip_requests WHERE client_key = ? AND ${WAITING}`,
+  ).get(clientKey) as { n: number };
   return row.n;
 }
 
@@ -151,17 +154,24 @@ export interface RowPage {
 // Named, since without table statistics SQLite would sort through the status index instead.
 const WAITING_INDEX = 'INDEXED BY clip_requests_waiting';
 
+/** Clips in the given statuses, from the counts the triggers keep. */
+function statusCount(db: Database.Database, statuses: ClipStatus[]): number {
+  const marks = statuses.map(() => '?').join(',');
+  const row = statement(
+    db,
+    `SELECT COALESCE(SUM(n), 0) AS count FROM clip_status_counts WHERE status IN (${marks})`,
+  ).get(...statuses) as { count: number };
+  return row.count;
+}
+
 /** Clips that wait for identification, newest first: the app announces new ones by the head. */
 export function waitingClips(db: Database.Database, limit: number, offset: number): RowPage {
-  const { count } = db
-    .prepare(`SELECT COUNT(*) AS count FROM clip_requests ${WAITING_INDEX} WHERE ${WAITING}`)
-    .get() as { count: number };
-  const rows = db
-    .prepare(
-      `SELECT * FROM clip_requests ${WAITING_INDEX} WHERE ${WAITING}
+  const count = statusCount(db, ['pending', 'suggested']);
+  const rows = statement(
+    db,
+    `SELECT * FROM clip_requests ${WAITING_INDEX} WHERE ${WAITING}
        ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(limit, offset) as ClipRow[];
+  ).all(limit, offset) as ClipRow[];
   return { count, rows };
 }
 
@@ -189,15 +199,20 @@ export function resolvedClips(
     limit: filter.limit,
     offset: filter.offset,
   };
-  const { count } = db
-    .prepare(`SELECT COUNT(*) AS count FROM clip_requests WHERE ${where}`)
-    .get(params) as { count: number };
-  const rows = db
-    .prepare(
-      `SELECT * FROM clip_requests WHERE ${where}
+  // Filtered totals still count rows; only the whole feed's total is kept.
+  const count =
+    filter.search || filter.genre
+      ? (
+          statement(db, `SELECT COUNT(*) AS count FROM clip_requests WHERE ${where}`).get(
+            params,
+          ) as { count: number }
+        ).count
+      : statusCount(db, ['resolved']);
+  const rows = statement(
+    db,
+    `SELECT * FROM clip_requests WHERE ${where}
        ORDER BY resolved_at DESC, rowid DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as ClipRow[];
+  ).all(params) as ClipRow[];
   return { count, rows };
 }
 
@@ -208,22 +223,20 @@ export function setDownloaded(
   media: { clip: string; thumbnail: string },
   now: number,
 ): boolean {
-  const result = db
-    .prepare(
-      `UPDATE clip_requests SET clip = ?, video_thumbnail_url = ?, downloaded_at = ?
+  const result = statement(
+    db,
+    `UPDATE clip_requests SET clip = ?, video_thumbnail_url = ?, downloaded_at = ?
        WHERE id = ? AND (clip IS NULL OR clip = '')`,
-    )
-    .run(media.clip, media.thumbnail, now, id);
+  ).run(media.clip, media.thumbnail, now, id);
   return result.changes === 1;
 }
 
 /** Ids of clips still without a video that may yet need one. */
 export function clipsAwaitingDownload(db: Database.Database): string[] {
-  const rows = db
-    .prepare(
-      "SELECT id FROM clip_requests WHERE (clip IS NULL OR clip = '') AND status != 'rejected'",
-    )
-    .all() as { id: string }[];
+  const rows = statement(
+    db,
+    "SELECT id FROM clip_requests WHERE (clip IS NULL OR clip = '') AND status != 'rejected'",
+  ).all() as { id: string }[];
   return rows.map((row) => row.id);
 }
 
@@ -235,37 +248,38 @@ export function setResolved(
   comment: string,
   now: number,
 ): boolean {
-  const result = db
-    .prepare(
-      `UPDATE clip_requests SET status = 'resolved', resolved_at = @now,
+  const result = statement(
+    db,
+    `UPDATE clip_requests SET status = 'resolved', resolved_at = @now,
          resolved_tmdb_id = @tmdbId, resolved_title = @title, resolved_year = @year,
          resolved_genre = @genre, resolved_poster_url = @posterUrl, copy_paste_comment = @comment
        WHERE id = @id AND status IN ('pending', 'suggested')`,
-    )
-    .run({
-      id,
-      now,
-      comment,
-      tmdbId: movie.tmdbId,
-      title: movie.title,
-      year: movie.year,
-      genre: movie.genre,
-      posterUrl: movie.posterUrl,
-    });
+  ).run({
+    id,
+    now,
+    comment,
+    tmdbId: movie.tmdbId,
+    title: movie.title,
+    year: movie.year,
+    genre: movie.genre,
+    posterUrl: movie.posterUrl,
+  });
   return result.changes === 1;
 }
 
 /** Rejects a waiting clip; false when it is not waiting any more. */
 export function setRejected(db: Database.Database, id: string): boolean {
-  const result = db
-    .prepare(`UPDATE clip_requests SET status = 'rejected' WHERE id = ? AND ${WAITING}`)
-    .run(id);
+  const result = statement(
+    db,
+    `UPDATE clip_requests SET status = 'rejected' WHERE id = ? AND ${WAITING}`,
+  ).run(id);
   return result.changes === 1;
 }
 
 /** A pending clip becomes "suggested" with its first suggestion. */
 export function setSuggested(db: Database.Database, id: string): void {
-  db.prepare(
+  statement(
+    db,
     "UPDATE clip_requests SET status = 'suggested' WHERE id = ? AND status = 'pending'",
   ).run(id);
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { Movie } from '../catalogue/movie';
+import { statement } from '../statements';
 
 export interface SuggestionRow {
   id: string;
@@ -38,12 +39,11 @@ export function suggestionsFor(
     params[`r${index}`] = id;
     return `@r${index}`;
   });
-  return db
-    .prepare(
-      `${SUGGESTION_SELECT} WHERE s.request_id IN (${marks.join(',')})
+  return statement(
+    db,
+    `${SUGGESTION_SELECT} WHERE s.request_id IN (${marks.join(',')})
        ORDER BY s.created_at, s.rowid`,
-    )
-    .all(params) as SuggestionRow[];
+  ).all(params) as SuggestionRow[];
 }
 
 export function suggestionById(
@@ -51,9 +51,10 @@ export function suggestionById(
   id: string,
   viewerId: number | null,
 ): SuggestionRow | null {
-  const row = db
-    .prepare(`${SUGGESTION_SELECT} WHERE s.id = @id`)
-    .get({ id, viewer: viewerId ?? -1 }) as SuggestionRow | undefined;
+  const row = statement(db, `${SUGGESTION_SELECT} WHERE s.id = @id`).get({
+    id,
+    viewer: viewerId ?? -1,
+  }) as SuggestionRow | undefined;
   return row ?? null;
 }
 
@@ -78,9 +79,10 @@ export function movieOfSuggestion(row: SuggestionRow): Movie {
 
 export function hasSuggested(db: Database.Database, clipId: string, userId: number): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM suggestions WHERE request_id = ? AND user_id = ?')
-      .get(clipId, userId) !== undefined
+    statement(db, 'SELECT 1 FROM suggestions WHERE request_id = ? AND user_id = ?').get(
+      clipId,
+      userId,
+    ) !== undefined
   );
 }
 
@@ -89,7 +91,8 @@ export function insertSuggestion(
   suggestion: { id: string; clipId: string; userId: number; movie: Movie; createdAt: number },
 ): void {
   const { movie } = suggestion;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO suggestions (id, request_id, user_id, tmdb_id, title, year, genre, poster_url,
        created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -115,13 +118,14 @@ export function setVote(
   now: number,
 ): void {
   if (value === 0) {
-    db.prepare('DELETE FROM suggestion_votes WHERE suggestion_id = ? AND user_id = ?').run(
+    statement(db, 'DELETE FROM suggestion_votes WHERE suggestion_id = ? AND user_id = ?').run(
       suggestionId,
       userId,
     );
     return;
   }
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO suggestion_votes (suggestion_id, user_id, value, updated_at)
      VALUES (?, ?, ?, ?)
      ON CONFLICT (suggestion_id, user_id)
