@@ -1,9 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifySchema } from 'fastify';
 
 import { BodyReader } from '../http/body_reader';
 import { ApiError, fieldError, formError, nonFieldError, plainError } from '../http/errors';
+import { routeOptions } from '../http/json_schema';
 import { perMinute, throttledError } from '../http/throttle';
 import { authSettings, type AuthContext } from './auth_settings';
+import { AUTH_SCHEMAS } from './route_schemas';
 import { readEmail, readName, readPassword } from './fields';
 import { HashQueueFullError } from './hash_scheduler';
 import { SignInGuard } from './sign_in_guard';
@@ -114,9 +116,12 @@ function refreshError(fault: TokenFault): ApiError {
 export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope, { ctx }) => {
   const settings = authSettings(ctx.config);
   const throttled = perMinute(settings.rateLimitPerMinute, { asForm: true });
+  // The account forms: throttled, and refused fields also give their first text as "error".
+  const form = (schema: FastifySchema) =>
+    routeOptions(throttled, { schema, config: { formErrors: true } });
   const dummyHash = dummyHashes(ctx.passwords);
 
-  scope.post('/registration/', throttled, async (request, reply) => {
+  scope.post('/registration/', form(AUTH_SCHEMAS.registration), async (request, reply) => {
     const fields = new BodyReader(request.body);
     const firstName = readName(fields, 'first_name');
     const lastName = readName(fields, 'last_name');
@@ -162,7 +167,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     };
   });
 
-  scope.post('/verify-email/', throttled, async (request) => {
+  scope.post('/verify-email/', form(AUTH_SCHEMAS.verifyEmail), async (request) => {
     const fields = new BodyReader(request.body);
     const email = fields.loose('email');
     const code = fields.loose('code');
@@ -176,7 +181,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
 
   // Unknown and already verified addresses get the same answer without a mail,
   // so the endpoint does not tell which addresses have accounts.
-  scope.post('/resend-verification/', throttled, async (request) => {
+  scope.post('/resend-verification/', form(AUTH_SCHEMAS.resendVerification), async (request) => {
     const fields = new BodyReader(request.body);
     const email = readEmail(fields);
     if (!fields.valid) throw formError(fields.errors);
@@ -197,42 +202,46 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
 
   const signIns = new SignInGuard(settings.loginFailuresPerMinute, ctx.now);
 
-  scope.post('/login/', throttled, async (request) => {
-    const fields = new BodyReader(request.body);
-    const email = fields.string('email', { required: true }) ?? '';
-    const password = readPassword(fields, 'password', { checkLength: false });
-    if (!fields.valid) throw fieldError(fields.errors);
-    const client = request.ip;
-    const wait = signIns.waitFor(client);
-    if (wait > 0) throw throttledFor(wait);
-    const user = findUserSecrets(ctx.db, email);
-    const urgent = signIns.isUrgent(client);
-    let matches = false;
-    try {
-      matches = await signIns.checking(client, async () => {
-        if (user) return ctx.passwords.verify(password, user.password_hash, { urgent });
-        await ctx.passwords.verify(password, await dummyHash(settings.scryptLogN), { urgent });
-        return false;
-      });
-    } catch (error) {
-      if (error instanceof HashQueueFullError) throw throttledFor(1);
-      throw error;
-    }
-    if (!user || !matches) {
-      signIns.failed(client);
-      throw nonFieldError(BAD_CREDENTIALS);
-    }
-    // Told only after the password matched, so it reveals nothing to a guesser.
-    if (!user.is_verified) throw nonFieldError('email_not_verified');
-    const tokens = await issueTokens(ctx, user);
-    return {
-      access_token: tokens.access,
-      refresh_token: tokens.refresh,
-      user: publicUser(user),
-    };
-  });
+  scope.post(
+    '/login/',
+    routeOptions(throttled, { schema: AUTH_SCHEMAS.login }),
+    async (request) => {
+      const fields = new BodyReader(request.body);
+      const email = fields.string('email', { required: true }) ?? '';
+      const password = readPassword(fields, 'password', { checkLength: false });
+      if (!fields.valid) throw fieldError(fields.errors);
+      const client = request.ip;
+      const wait = signIns.waitFor(client);
+      if (wait > 0) throw throttledFor(wait);
+      const user = findUserSecrets(ctx.db, email);
+      const urgent = signIns.isUrgent(client);
+      let matches = false;
+      try {
+        matches = await signIns.checking(client, async () => {
+          if (user) return ctx.passwords.verify(password, user.password_hash, { urgent });
+          await ctx.passwords.verify(password, await dummyHash(settings.scryptLogN), { urgent });
+          return false;
+        });
+      } catch (error) {
+        if (error instanceof HashQueueFullError) throw throttledFor(1);
+        throw error;
+      }
+      if (!user || !matches) {
+        signIns.failed(client);
+        throw nonFieldError(BAD_CREDENTIALS);
+      }
+      // Told only after the password matched, so it reveals nothing to a guesser.
+      if (!user.is_verified) throw nonFieldError('email_not_verified');
+      const tokens = await issueTokens(ctx, user);
+      return {
+        access_token: tokens.access,
+        refresh_token: tokens.refresh,
+        user: publicUser(user),
+      };
+    },
+  );
 
-  scope.post('/token/refresh/', async (request) => {
+  scope.post('/token/refresh/', { schema: AUTH_SCHEMAS.refresh }, async (request) => {
     const refresh = new BodyReader(request.body).raw('refresh');
     if (typeof refresh !== 'string' || refresh === '') {
       throw fieldError({ refresh: ['This field is required.'] });
@@ -243,11 +252,13 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     return { access: await issueAccessToken(ctx, user) };
   });
 
-  scope.get('/user/', SIGNED_IN, async (request) => publicUser(signedInUser(request)));
+  scope.get('/user/', routeOptions(SIGNED_IN, { schema: AUTH_SCHEMAS.user }), async (request) =>
+    publicUser(signedInUser(request)),
+  );
 
   // Alike for known and unknown addresses: same answer, a stored code either way,
   // and the mail goes out after the answer so its delay does not tell either.
-  scope.post('/password/reset/', throttled, async (request) => {
+  scope.post('/password/reset/', form(AUTH_SCHEMAS.passwordReset), async (request) => {
     const fields = new BodyReader(request.body);
     const email = readEmail(fields);
     if (!fields.valid) throw formError(fields.errors);
@@ -263,7 +274,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     return { token: issued.token, message: RESET_SENT };
   });
 
-  scope.post('/password/reset/verify/', throttled, async (request) => {
+  scope.post('/password/reset/verify/', form(AUTH_SCHEMAS.passwordResetVerify), async (request) => {
     const fields = new BodyReader(request.body);
     const email = fields.loose('email');
     const code = fields.loose('code');
@@ -274,16 +285,20 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     return { reset_token: issueResetToken(ctx, userId) };
   });
 
-  scope.post('/password/reset/confirm/', throttled, async (request) => {
-    const fields = new BodyReader(request.body);
-    // Checked before the token is spent, so a too-short password can be retried.
-    const password = readPassword(fields);
-    if (!fields.valid) throw formError(fields.errors);
-    const email = fields.loose('email');
-    const resetToken = fields.loose('reset_token');
-    const userId = email && resetToken ? redeemResetToken(ctx, email, resetToken) : null;
-    if (userId === null) throw plainError(400, INVALID_RESET_TOKEN);
-    replacePassword(ctx.db, userId, await ctx.passwords.hash(password, settings.scryptLogN));
-    return { message: 'Password has been reset successfully.' };
-  });
+  scope.post(
+    '/password/reset/confirm/',
+    form(AUTH_SCHEMAS.passwordResetConfirm),
+    async (request) => {
+      const fields = new BodyReader(request.body);
+      // Checked before the token is spent, so a too-short password can be retried.
+      const password = readPassword(fields);
+      if (!fields.valid) throw formError(fields.errors);
+      const email = fields.loose('email');
+      const resetToken = fields.loose('reset_token');
+      const userId = email && resetToken ? redeemResetToken(ctx, email, resetToken) : null;
+      if (userId === null) throw plainError(400, INVALID_RESET_TOKEN);
+      replacePassword(ctx.db, userId, await ctx.passwords.hash(password, settings.scryptLogN));
+      return { message: 'Password has been reset successfully.' };
+    },
+  );
 };

@@ -138,6 +138,21 @@ describe('sign-up and e-mail verification', () => {
       });
     });
 
+    it('keeps form order when a field of the wrong kind comes before a missing one', async () => {
+      const res = await post(app, '/api/auth/registration/', {
+        ...SIGNUP,
+        first_name: 5,
+        last_name: undefined,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        error: 'Not a valid string.',
+        first_name: ['Not a valid string.'],
+        last_name: ['This field is required.'],
+      });
+      expect(Object.keys(res.json())).toEqual(['error', 'first_name', 'last_name']);
+    });
+
     it('refuses an address that is already registered in any letter case', async () => {
       await register();
       const res = await post(app, '/api/auth/registration/', {

@@ -1,4 +1,5 @@
 import { absoluteUrl } from '../http/base_url';
+import { nullableInteger, nullableText, record, text } from '../http/json_schema';
 
 /** A catalogue title as clips and suggestions store it. */
 export interface Movie {
@@ -20,3 +21,12 @@ export function movieDetails(base: string, movie: Movie): Record<string, unknown
     tmdb_id: movie.tmdbId,
   };
 }
+
+export const movieDetailsSchema = record({
+  title: text,
+  year: nullableInteger,
+  genre: nullableText,
+  poster_url: nullableText,
+  id: nullableInteger,
+  tmdb_id: nullableInteger,
+});

@@ -4,6 +4,17 @@ import { SIGNED_IN } from '../auth/guard';
 import type { AppContext } from '../context';
 import { queryText } from '../http/body_reader';
 import { detailError, fieldError, notFound } from '../http/errors';
+import {
+  fields,
+  integer,
+  listOf,
+  nullableInteger,
+  nullableText,
+  queryParameter,
+  record,
+  routeOptions,
+  text,
+} from '../http/json_schema';
 import { CATALOGUE, findCatalogueItem, type CatalogueItem } from './catalogue_data';
 import {
   findTrailerItem,
@@ -49,12 +60,39 @@ function readPage(query: unknown): number {
   return Math.min(page, MAX_SEARCH_PAGE);
 }
 
-const movieSearchSchema = {
-  querystring: {
-    type: 'object',
-    properties: { type: { type: 'string', enum: [...SEARCH_TYPES, ''] } },
+const searchHit = record({
+  id: integer,
+  title: text,
+  year: nullableInteger,
+  genre: nullableText,
+  poster_url: nullableText,
+  media_type: text,
+  overview: nullableText,
+});
+
+const MOVIE_SEARCH_SCHEMA = {
+  querystring: fields({
+    query: queryParameter,
+    page: queryParameter,
+    type: { type: 'string', enum: [...SEARCH_TYPES, ''] },
+  }),
+  response: {
+    200: record({
+      page: integer,
+      results: listOf(searchHit),
+      total_pages: integer,
+      total_results: integer,
+    }),
   },
 };
+
+const TRAILER_SEARCH_SCHEMA = {
+  querystring: fields({ query: queryParameter }),
+  response: { 200: listOf(record({ url: text, title: text, video_id: text })) },
+};
+
+// The answer is the image itself.
+const POSTER_SCHEMA = { params: fields({ file: text }, ['file']) };
 
 function readType(query: unknown): SearchType {
   const text = queryText(query, 'type') ?? '';
@@ -124,39 +162,51 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRoutesOptions> = async
         ? new YoutubeHttpClient(youtubeKey)
         : null;
 
-  scope.get('/api/search/movies/', { ...SIGNED_IN, schema: movieSearchSchema }, async (request) => {
-    const query = readQuery(request.query, MAX_QUERY_LENGTH);
-    const page = readPage(request.query);
-    const type = readType(request.query);
-    if (!tmdb) return catalogueAnswer(items, query, type, page, ctx.config.publicUrl);
-    try {
-      const found = await tmdb.search(query, page, type);
-      titles?.remember(found.results);
-      return found;
-    } catch (error) {
-      request.log.warn(`Movie search upstream failed: ${(error as Error).message}`);
-      throw detailError(502, 'Movie search is unavailable.');
-    }
-  });
+  scope.get(
+    '/api/search/movies/',
+    routeOptions(SIGNED_IN, { schema: MOVIE_SEARCH_SCHEMA }),
+    async (request) => {
+      const query = readQuery(request.query, MAX_QUERY_LENGTH);
+      const page = readPage(request.query);
+      const type = readType(request.query);
+      if (!tmdb) return catalogueAnswer(items, query, type, page, ctx.config.publicUrl);
+      try {
+        const found = await tmdb.search(query, page, type);
+        titles?.remember(found.results);
+        return found;
+      } catch (error) {
+        request.log.warn(`Movie search upstream failed: ${(error as Error).message}`);
+        throw detailError(502, 'Movie search is unavailable.');
+      }
+    },
+  );
 
-  scope.get('/api/search/trailers/', SIGNED_IN, async (request) => {
-    const query = readQuery(request.query, MAX_TRAILER_QUERY_LENGTH);
-    if (!youtube) return catalogueTrailers(items, query);
-    try {
-      return await youtube.searchTrailers(query);
-    } catch (error) {
-      request.log.warn(`Trailer search upstream failed: ${(error as Error).message}`);
-      throw detailError(502, 'Trailer search is unavailable.');
-    }
-  });
+  scope.get(
+    '/api/search/trailers/',
+    routeOptions(SIGNED_IN, { schema: TRAILER_SEARCH_SCHEMA }),
+    async (request) => {
+      const query = readQuery(request.query, MAX_TRAILER_QUERY_LENGTH);
+      if (!youtube) return catalogueTrailers(items, query);
+      try {
+        return await youtube.searchTrailers(query);
+      } catch (error) {
+        request.log.warn(`Trailer search upstream failed: ${(error as Error).message}`);
+        throw detailError(502, 'Trailer search is unavailable.');
+      }
+    },
+  );
 
-  scope.get<{ Params: { file: string } }>('/media/posters/:file', async (request, reply) => {
-    const id = posterIdFromFile(request.params.file);
-    const item = id === null ? undefined : findCatalogueItem(id);
-    if (!item) throw notFound();
-    return reply
-      .header('Content-Type', 'image/png')
-      .header('Cache-Control', POSTER_CACHE_CONTROL)
-      .send(posterPng(item));
-  });
+  scope.get<{ Params: { file: string } }>(
+    '/media/posters/:file',
+    { schema: POSTER_SCHEMA },
+    async (request, reply) => {
+      const id = posterIdFromFile(request.params.file);
+      const item = id === null ? undefined : findCatalogueItem(id);
+      if (!item) throw notFound();
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Cache-Control', POSTER_CACHE_CONTROL)
+        .send(posterPng(item));
+    },
+  );
 };

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiError, type FieldErrors, isApiError } from './errors';
+import { ApiError, type FieldErrors, formError, isApiError } from './errors';
 
 /** What a serializer says of a value that is not of the expected kind. */
 export function jsonKind(value: unknown): string {
@@ -36,30 +36,59 @@ function issueText(issue: SchemaIssue): string {
       return `Ensure this value is greater than or equal to ${String(issue.params.limit)}.`;
     case 'maximum':
       return `Ensure this value is less than or equal to ${String(issue.params.limit)}.`;
-    case 'type':
-      if (issue.params.type === 'integer') return 'A valid integer is required.';
-      if (issue.params.type === 'string') return 'Not a valid string.';
+    case 'type': {
+      // A field that may also be null is named by its other kind.
+      const kind = String(issue.params.type).split(',')[0];
+      if (kind === 'integer') return 'A valid integer is required.';
+      if (kind === 'string') return 'Not a valid string.';
       return 'Invalid value.';
+    }
     default:
       return issue.message ?? 'Invalid value.';
   }
 }
 
-export function schemaErrors(issues: SchemaIssue[]): FieldErrors {
-  const errors: FieldErrors = {};
+/**
+ * The issues as field errors, in the order of `fieldOrder` (the schema's), which is the order a
+ * serializer checks its fields in.
+ */
+export function schemaErrors(issues: SchemaIssue[], fieldOrder: string[] = []): FieldErrors {
+  const found: FieldErrors = {};
   for (const issue of issues) {
     const missing = issue.params.missingProperty;
     const field =
       typeof missing === 'string' ? missing : issue.instancePath.replace(/^\//, '').split('/')[0];
     if (field === '') {
-      (errors.non_field_errors ??= []).push(notADictionary(issue.data));
+      (found.non_field_errors ??= []).push(notADictionary(issue.data));
       continue;
     }
-    const messages = (errors[field] ??= []);
+    const messages = (found[field] ??= []);
     const text = issueText(issue);
     if (!messages.includes(text)) messages.push(text);
   }
+  const rank = (field: string) => {
+    const index = fieldOrder.indexOf(field);
+    return index < 0 ? fieldOrder.length : index;
+  };
+  const errors: FieldErrors = {};
+  for (const field of Object.keys(found).sort((a, b) => rank(a) - rank(b))) {
+    errors[field] = found[field];
+  }
   return errors;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Refusals of the body also carry their first text as "error", as the account forms do. */
+    formErrors?: boolean;
+  }
+}
+
+function schemaFieldOrder(request: FastifyRequest, part: string | undefined): string[] {
+  const schemas = request.routeOptions.schema as Record<string, unknown> | undefined;
+  const schema = schemas?.[part === 'querystring' ? 'querystring' : (part ?? 'body')] as
+    { properties?: Record<string, unknown> } | undefined;
+  return Object.keys(schema?.properties ?? {});
 }
 
 function clientErrorText(error: FastifyError, request: FastifyRequest): string {
@@ -74,7 +103,10 @@ function clientErrorText(error: FastifyError, request: FastifyRequest): string {
 }
 
 /** Schema checks report every field at once and keep the offending value for the message. */
-export const SCHEMA_OPTIONS = { customOptions: { allErrors: true, verbose: true } };
+// Kinds are never converted: a number sent for a text is refused as a serializer refuses it.
+export const SCHEMA_OPTIONS = {
+  customOptions: { allErrors: true, verbose: true, coerceTypes: false },
+};
 
 /**
  * The one error handler and JSON body parser of the server: every answer has the
@@ -88,7 +120,10 @@ export function installHttpBasics(app: FastifyInstance): void {
       return reply.code(error.statusCode).send(error.body);
     }
     if (error.validation) {
-      return reply.code(400).send(schemaErrors(error.validation as unknown as SchemaIssue[]));
+      const order = schemaFieldOrder(request, error.validationContext);
+      const errors = schemaErrors(error.validation as unknown as SchemaIssue[], order);
+      const asForm = request.routeOptions.config.formErrors && !errors.non_field_errors;
+      return reply.code(400).send(asForm ? formError(errors).body : errors);
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
 
-import { type Movie, movieDetails } from '../catalogue/movie';
+import { type Movie, movieDetails, movieDetailsSchema } from '../catalogue/movie';
 import { absoluteUrl } from '../http/base_url';
-import { suggestionRecord, type Viewer } from '../suggestions/records';
+import { listOf, nullable, nullableText, record, text } from '../http/json_schema';
+import { suggestionRecord, suggestionSchema, type Viewer } from '../suggestions/records';
 import {
   leadingSuggestion,
   movieOfSuggestion,
@@ -68,3 +69,19 @@ export function clipRecords(
   }
   return rows.map((row) => clipRecord(base, row, byClip.get(row.id) ?? [], viewer));
 }
+
+export const clipSchema = record({
+  id: text,
+  status: text,
+  source_url: nullableText,
+  video_thumbnail_url: nullableText,
+  clip: nullableText,
+  external_video_id: nullableText,
+  notes: nullableText,
+  created_at: nullableText,
+  resolved_at: nullableText,
+  copy_paste_comment: nullableText,
+  resolved_movie_details: nullable(movieDetailsSchema),
+  suggested_movie_details: nullable(movieDetailsSchema),
+  suggestions: listOf(suggestionSchema),
+});

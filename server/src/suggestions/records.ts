@@ -1,4 +1,5 @@
-import { movieDetails } from '../catalogue/movie';
+import { movieDetails, movieDetailsSchema } from '../catalogue/movie';
+import { integer, nullableText, record, text } from '../http/json_schema';
 import { movieOfSuggestion, type SuggestionRow } from './repository';
 
 export interface Viewer {
@@ -31,3 +32,12 @@ export function suggestionRecord(
     created_at: iso(row.created_at),
   };
 }
+
+export const suggestionSchema = record({
+  id: text,
+  movie_details: movieDetailsSchema,
+  suggested_by_details: record({ id: integer, email: text }),
+  user_vote: integer,
+  net_votes: integer,
+  created_at: nullableText,
+});

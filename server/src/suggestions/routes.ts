@@ -1,15 +1,23 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { SIGNED_IN, signedInUser } from '../auth/guard';
 import type { Movie } from '../catalogue/movie';
 import type { CatalogueTitles } from '../catalogue/titles';
 import type { AppContext } from '../context';
 import { BodyReader } from '../http/body_reader';
+import {
+  fields,
+  idParams,
+  integer,
+  integerOrText,
+  record,
+  routeOptions,
+} from '../http/json_schema';
 import { fieldError, notFound, plainError } from '../http/errors';
 import type { ClipStatus } from '../requests/repository';
 import { clipStatus, type Logger, markSuggested, resolveIfAgreed } from '../requests/resolution';
-import { suggestionRecord } from './records';
+import { suggestionRecord, suggestionSchema } from './records';
 import {
   hasSuggested,
   insertSuggestion,
@@ -53,12 +61,17 @@ const ALREADY_SUGGESTED = 'You have already suggested a match for this clip.';
 
 // Numbers or their texts, as a choice field of integers takes them.
 const VOTE_VALUES = [-1, 0, 1, '-1', '0', '1'];
-const voteSchema = {
-  body: {
-    type: 'object',
-    required: ['value'],
-    properties: { value: { enum: VOTE_VALUES } },
-  },
+const VOTE_SCHEMA = {
+  params: idParams,
+  body: fields({ value: { enum: VOTE_VALUES } }, ['value']),
+  response: { 200: record({ user_vote: integer, net_votes: integer }) },
+};
+
+const SUGGEST_SCHEMA = {
+  params: idParams,
+  // Whole numbers and their texts; the route judges which texts are numbers.
+  body: fields({ tmdb_id: integerOrText }, ['tmdb_id']),
+  response: { 200: suggestionSchema },
 };
 
 export interface SuggestionRoutesOptions {
@@ -72,29 +85,38 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
   app,
   { ctx, logger, titles },
 ) => {
-  app.post<{ Params: { id: string } }>('/api/requests/:id/suggest/', SIGNED_IN, async (request) => {
-    // The contributor is the token's user; a user named in the body is never read.
-    const user = signedInUser(request);
-    const clipId = request.params.id;
+  // The clip is looked up before its body is judged, as a REST view finds its object first.
+  const clipExists = async (request: FastifyRequest) => {
+    const clipId = (request.params as { id: string }).id;
     if (!ID_PATTERN.test(clipId) || clipStatus(ctx, clipId) === null) throw notFound();
-    const movie = readMovie(request.body, titles);
-    const suggestionId = ctx.db.transaction(() => {
-      const status = clipStatus(ctx, clipId) as ClipStatus;
-      if (isClosed(status)) throw closedError(status, 'suggest');
-      if (hasSuggested(ctx.db, clipId, user.id)) throw plainError(400, ALREADY_SUGGESTED);
-      const id = randomUUID();
-      insertSuggestion(ctx.db, { id, clipId, userId: user.id, movie, createdAt: ctx.now() });
-      markSuggested(ctx, clipId);
-      return id;
-    })();
-    const row = suggestionById(ctx.db, suggestionId, user.id);
-    if (!row) throw new Error('suggestion vanished after insert');
-    return suggestionRecord(ctx.config.publicUrl, row, user);
-  });
+  };
+
+  app.post<{ Params: { id: string } }>(
+    '/api/requests/:id/suggest/',
+    routeOptions(SIGNED_IN, { preValidation: clipExists, schema: SUGGEST_SCHEMA }),
+    async (request) => {
+      // The contributor is the token's user; a user named in the body is never read.
+      const user = signedInUser(request);
+      const clipId = request.params.id;
+      const movie = readMovie(request.body, titles);
+      const suggestionId = ctx.db.transaction(() => {
+        const status = clipStatus(ctx, clipId) as ClipStatus;
+        if (isClosed(status)) throw closedError(status, 'suggest');
+        if (hasSuggested(ctx.db, clipId, user.id)) throw plainError(400, ALREADY_SUGGESTED);
+        const id = randomUUID();
+        insertSuggestion(ctx.db, { id, clipId, userId: user.id, movie, createdAt: ctx.now() });
+        markSuggested(ctx, clipId);
+        return id;
+      })();
+      const row = suggestionById(ctx.db, suggestionId, user.id);
+      if (!row) throw new Error('suggestion vanished after insert');
+      return suggestionRecord(ctx.config.publicUrl, row, user);
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: { value: number | string } }>(
     '/api/suggestions/:id/vote/',
-    { ...SIGNED_IN, schema: voteSchema },
+    routeOptions(SIGNED_IN, { schema: VOTE_SCHEMA }),
     async (request) => {
       const user = signedInUser(request);
       const suggestionId = request.params.id;
