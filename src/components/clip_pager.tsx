@@ -58,6 +58,8 @@ export const ClipPager = forwardRef<ClipPagerHandle, ClipPagerProps>(
       () => ({
         currentPage: () => (height > 0 ? reported.current : null),
         jumpToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }),
+        scrollToPage: (index) =>
+          list.current?.scrollToOffset({ offset: index * height, animated: true }),
         animateToTop: (durationMs) => {
           if (animation.current !== null) cancelAnimationFrame(animation.current);
           const from = offset.current;

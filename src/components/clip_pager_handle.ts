@@ -5,4 +5,6 @@ export interface ClipPagerHandle {
   jumpToTop(): void;
   /** Scrolls to the first page over `durationMs` with the ease-in-out curve. */
   animateToTop(durationMs: number): void;
+  /** Scrolls to one page as a swipe would; the page change is reported when it gets there. */
+  scrollToPage(index: number): void;
 }

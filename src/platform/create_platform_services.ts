@@ -2,6 +2,7 @@ import { createClipboard } from './clipboard';
 import { createFontLoader } from './fonts';
 import { createHaptics } from './haptics';
 import { createTimedFetch } from './http';
+import { createKeyPresses } from './key_presses';
 import type { PlatformServices } from './platform_services';
 import { createPreferences } from './preferences';
 import { createPushMessaging } from './push';
@@ -26,6 +27,7 @@ export function createPlatformServices(baseUrl: string): PlatformServices {
     fetch: createTimedFetch(),
     fonts: createFontLoader(),
     haptics: createHaptics(),
+    keyPresses: createKeyPresses(),
     video: createVideoPlayers(),
     youtube: createYoutubePlayers(),
   };

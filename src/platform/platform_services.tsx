@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Clipboard } from './clipboard/types';
 import type { FontLoader } from './fonts/types';
 import type { Haptics } from './haptics/types';
+import type { KeyPresses } from './key_presses/types';
 import type { FetchLike } from './http/types';
 import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './push/types';
@@ -25,6 +26,7 @@ export interface PlatformServices {
   fetch: FetchLike;
   fonts: FontLoader;
   haptics: Haptics;
+  keyPresses: KeyPresses;
   video: VideoPlayers;
   youtube: YoutubePlayers;
 }

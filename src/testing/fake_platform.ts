@@ -3,6 +3,7 @@ import type { PlatformServices } from '../platform/platform_services';
 import { FakeClipboard } from './fakes/fake_clipboard';
 import { FakeFontLoader } from './fakes/fake_fonts';
 import { FakeHaptics } from './fakes/fake_haptics';
+import { FakeKeyPresses } from './fakes/fake_key_presses';
 import { FakePreferences } from './fakes/fake_preferences';
 import { FakePushMessaging } from './fakes/fake_push';
 import { FakeSecureStorage } from './fakes/fake_secure_storage';
@@ -29,6 +30,7 @@ export function createFakePlatform(overrides: Partial<PlatformServices> = {}): P
     fetch: unscriptedFetch,
     fonts: new FakeFontLoader(),
     haptics: new FakeHaptics(),
+    keyPresses: new FakeKeyPresses(),
     video: new FakeVideoPlayers(),
     youtube: new FakeYoutubePlayers(),
     ...overrides,

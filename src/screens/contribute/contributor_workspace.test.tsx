@@ -6,6 +6,7 @@ import type { JsonRecord } from '../../data/models/records';
 import type { ApiClient } from '../../data/services/api_client';
 import { AppToastType } from '../../data/toast_types';
 import { createFakePlatform } from '../../testing/fake_platform';
+import type { FakeKeyPresses } from '../../testing/fakes/fake_key_presses';
 import type { FakeVideoPlayers } from '../../testing/fakes/fake_video';
 import { renderApp } from '../../testing/render_app';
 import { ContributorWorkspace } from './contributor_workspace';
@@ -76,7 +77,8 @@ function renderWorkspace(answer: (client: { accessToken: string | null }) => Pro
     { platform, withoutNavigator: true },
   );
   const players = platform.video as FakeVideoPlayers;
-  return { apiClient, onLogOut, onBackToDiscover, players, view };
+  const keys = platform.keyPresses as FakeKeyPresses;
+  return { apiClient, onLogOut, onBackToDiscover, players, keys, view };
 }
 
 /** The pager reports its size as the app's frame would, once it is on screen. */
@@ -105,6 +107,20 @@ describe('contributor workspace', () => {
     await act(async () => players.created[0].finishLoading());
     expect(players.created[0].isPlaying).toBe(true);
     expect(screen.getAllByTestId('clip-video-player')).toHaveLength(1);
+  });
+
+  it('"?" lists the keys and "Close" hides the list; I opens the sheet for the clip in view', async () => {
+    const { keys } = renderWorkspace(async () => [clip('a'), clip('b')]);
+    await act(async () => undefined);
+    layOut();
+    act(() => void keys.press('?'));
+    expect(screen.getByText('Keys')).toBeTruthy();
+    expect(screen.getByText('Next clip')).toBeTruthy();
+    expect(screen.getByText('Identify this clip')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Keys')).toBeNull();
+    act(() => void keys.press('Enter'));
+    expect(screen.getByText('identify sheet for a')).toBeTruthy();
   });
 
   it('an empty queue shows the caught-up state, whose button goes back to Discover', async () => {

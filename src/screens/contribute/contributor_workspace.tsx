@@ -12,6 +12,7 @@ import type { ApiClient } from '../../data/services/api_client';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors } from '../../theme/app_theme';
 import { IdentifySheet } from './identify/identify_sheet';
+import { KeyList } from './key_list';
 import { PendingClipPage } from './pending_clip_page';
 import { QueueEmptyState } from './queue_empty_state';
 import { QueueHeader } from './queue_header';
@@ -38,9 +39,11 @@ export function ContributorWorkspace(props: ContributorWorkspaceProps) {
       }),
   );
   useEffect(() => {
+    controller.listenForKeys(platform.keyPresses);
     void controller.loadQueue();
     return () => controller.dispose();
-  }, [controller]);
+  }, [controller, platform.keyPresses]);
+  const hideKeyList = useCallback(() => controller.hideKeyList(), [controller]);
 
   const state = useStore(controller.store);
   // Tokens cleared elsewhere (a refresh that failed) send the page back to the account view.
@@ -108,6 +111,7 @@ export function ContributorWorkspace(props: ContributorWorkspaceProps) {
           onLogOut();
         }}
       />
+      {state.keyListShown ? <KeyList onClose={hideKeyList} /> : null}
       {state.sheet ? (
         <IdentifySheet
           apiClient={apiClient}

@@ -2,6 +2,7 @@ import { AppException } from '../../data/app_exception';
 import type { JsonRecord } from '../../data/models/records';
 import type { ApiClient } from '../../data/services/api_client';
 import { AppToastType } from '../../data/toast_types';
+import { FakeKeyPresses } from '../../testing/fakes/fake_key_presses';
 import { FakeUrlLauncher } from '../../testing/fakes/fake_url_launcher';
 import { FakeVideoPlayers, type FakeVideoController } from '../../testing/fakes/fake_video';
 import type { ClipPagerHandle } from '../../components/clip_pager_handle';
@@ -264,6 +265,7 @@ describe('the new-requests banner tap', () => {
       currentPage: () => page,
       jumpToTop: () => calls.push('jump:0'),
       animateToTop: (ms) => calls.push(`animate:0:${ms}`),
+      scrollToPage: (index) => calls.push(`page:${index}`),
     };
     return { pager, calls };
   }
@@ -517,5 +519,73 @@ describe('the page’s own controls', () => {
     h.controller.onVerticalScroll(1050, 1000);
     h.controller.onVerticalScroll(reports[0], reports[1]);
     expect(h.state().overscroll).toBe(expected);
+  });
+});
+
+describe('the contributor keys', () => {
+  async function typing(records: JsonRecord[]) {
+    const h = harness();
+    const keys = new FakeKeyPresses();
+    h.controller.listenForKeys(keys);
+    await loaded(h, records);
+    const scrolls: number[] = [];
+    h.controller.attachPager({
+      currentPage: () => h.state().currentIndex,
+      jumpToTop: () => undefined,
+      animateToTop: () => undefined,
+      scrollToPage: (index) => scrolls.push(index),
+    });
+    return { ...h, keys, scrolls };
+  }
+
+  it('J and K scroll one page on, counting from where the last key sent the pager', async () => {
+    const h = await typing(queue('a', 'b', 'c'));
+    expect(h.keys.press('j').consumed).toBe(true);
+    // The pager has not arrived at page 1 yet; a second J goes on to page 2, a third has no page.
+    h.keys.press('ArrowDown');
+    h.keys.press('j');
+    expect(h.scrolls).toEqual([1, 2]);
+    h.controller.onPageChanged(1);
+    h.controller.onPageChanged(2);
+    h.keys.press('k');
+    h.keys.press('ArrowUp');
+    h.keys.press('K');
+    expect(h.scrolls).toEqual([1, 2, 1, 0]);
+  });
+
+  it('a swipe in between counts from the page it reached', async () => {
+    const h = await typing(queue('a', 'b', 'c', 'd'));
+    h.controller.onPageChanged(3);
+    h.keys.press('k');
+    expect(h.scrolls).toEqual([2]);
+  });
+
+  it('I opens the identify sheet for the clip in view and closes the key list', async () => {
+    const h = await typing(queue('a', 'b'));
+    h.keys.press('?');
+    expect(h.state().keyListShown).toBe(true);
+    h.controller.onPageChanged(1);
+    h.keys.press('i');
+    expect(h.state().sheet?.request['id']).toBe('b');
+    expect(h.state().keyListShown).toBe(false);
+    // While the sheet is open its own fields take the keys.
+    expect(h.keys.press('j').consumed).toBe(false);
+    expect(h.scrolls).toEqual([]);
+  });
+
+  it('? shows and hides the key list; a key typed into a field is not taken', async () => {
+    const h = await typing(queue('a'));
+    h.keys.press('?');
+    h.keys.press('?');
+    expect(h.state().keyListShown).toBe(false);
+    expect(h.keys.press('j', { focus: 'textField' }).consumed).toBe(false);
+    expect(h.keys.press('x').consumed).toBe(false);
+  });
+
+  it('after the page closes no key is heard', async () => {
+    const h = await typing(queue('a', 'b'));
+    h.controller.dispose();
+    expect(h.keys.listenerCount).toBe(0);
+    expect(h.keys.press('j').consumed).toBe(false);
   });
 });

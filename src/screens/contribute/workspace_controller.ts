@@ -7,9 +7,11 @@ import { AppToastType, type ShowToast } from '../../data/toast_types';
 import { errorText } from '../../data/app_exception';
 import { isRecord, type JsonRecord } from '../../data/models/records';
 import type { ApiClient } from '../../data/services/api_client';
+import type { KeyPress, KeyPresses } from '../../platform/key_presses/types';
 import type { UrlLauncher } from '../../platform/url_launcher/types';
 import type { VideoPlayers } from '../../platform/video/types';
 import { hasNewHead, indexAfterRemoval, scrollToTopMode, shiftKeysDown } from './queue_rules';
+import { workspaceKeyAction } from './workspace_keys';
 
 /** At most one new-requests check per this long, counted from a check's start. */
 export const NEW_REQUESTS_THROTTLE_MS = 20_000;
@@ -35,6 +37,8 @@ export interface WorkspaceState {
   sheet: OpenSheet | null;
   /** Raised whenever a video controller appears, loads, plays or pauses. */
   videoRevision: number;
+  /** The list of the contributor keys is shown. */
+  keyListShown: boolean;
 }
 
 export interface WorkspaceDeps {
@@ -54,6 +58,9 @@ export class WorkspaceController {
   private disposed = false;
   private lastNewRequestsCheck: number | null = null;
   private pager: ClipPagerHandle | null = null;
+  private stopKeys: (() => void) | null = null;
+  /** The page the last J or K asked for, until the pager gets there. */
+  private keyTarget: number | null = null;
   private readonly debugLog: (line: string) => void;
   private readonly now: () => number;
 
@@ -68,6 +75,7 @@ export class WorkspaceController {
       currentIndex: 0,
       sheet: null,
       videoRevision: 0,
+      keyListShown: false,
     }));
     this.window = new PagedVideoWindow<JsonRecord>({
       players: deps.players,
@@ -86,6 +94,7 @@ export class WorkspaceController {
 
   async loadQueue(): Promise<void> {
     if (this.disposed) return;
+    this.keyTarget = null;
     this.window.disposeAllControllers();
     this.window.currentIndex = 0;
     this.store.setState({
@@ -133,6 +142,7 @@ export class WorkspaceController {
   onPageChanged(index: number): void {
     if (this.disposed) return;
     this.window.handlePageChange(index);
+    if (index === this.keyTarget) this.keyTarget = null;
     this.store.setState({ currentIndex: index });
     void this.checkForNewRequests();
   }
@@ -223,9 +233,47 @@ export class WorkspaceController {
     this.rebuild();
   }
 
+  /** Follows the contributor keys while the page is shown (only a browser reports any). */
+  listenForKeys(keys: KeyPresses): void {
+    this.stopKeys?.();
+    this.stopKeys = keys.subscribe((press) => this.onKeyPress(press));
+  }
+
+  onKeyPress(press: KeyPress): void {
+    if (this.disposed) return;
+    const { sheet, requests, isLoadingQueue, currentIndex, keyListShown } = this.store.getState();
+    const hasClips = !isLoadingQueue && requests.length > 0;
+    const action = workspaceKeyAction(press, { sheetOpen: sheet !== null, hasClips });
+    if (action === null) return;
+    press.consume();
+    const from = this.keyTarget ?? currentIndex;
+    switch (action) {
+      case 'next':
+      case 'previous': {
+        const to = Math.min(Math.max(from + (action === 'next' ? 1 : -1), 0), requests.length - 1);
+        if (to === from || this.pager === null) return;
+        this.keyTarget = to;
+        this.pager.scrollToPage(to);
+        return;
+      }
+      case 'identify':
+        this.store.setState({ keyListShown: false });
+        this.openIdentifySheet(currentIndex);
+        return;
+      case 'toggleKeyList':
+        this.store.setState({ keyListShown: !keyListShown });
+    }
+  }
+
+  hideKeyList(): void {
+    if (!this.disposed) this.store.setState({ keyListShown: false });
+  }
+
   /** The page closes: no timer fires any more and every controller goes. */
   dispose(): void {
     this.disposed = true;
+    this.stopKeys?.();
+    this.stopKeys = null;
     this.pager = null;
     this.window.dispose();
   }
