@@ -13,7 +13,7 @@ import { expect, test } from './harness/fixtures';
 
 test.setTimeout(180_000);
 
-test('signing in with an unverified address offers "Verify Now", which sends a code and opens the verification screen', async ({
+test('signing in with an unverified address offers "Verify Now", which opens the verification screen for the code just mailed', async ({
   page,
   shots,
 }) => {
@@ -53,41 +53,30 @@ test('signing in with an unverified address offers "Verify Now", which sends a c
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
 
-  // The backend sent a code at registration and allows the next one only after a while: until
-  // then "Verify Now" shows its refusal and the screen stays; afterwards the code is sent.
-  await expect
-    .poll(
-      async () => {
-        await button(page, 'Sign In').click();
-        await expect(dialog).toBeVisible();
-        const resend = waitForAuthAnswer(page, '/api/auth/resend-verification/');
-        await button(page, 'Verify Now').click();
-        const resent = await resend;
-        expect(resent.request().postDataJSON()).toEqual({ email });
-        const body = (await resent.json()) as { message?: string; error?: string; detail?: string };
-        if (resent.status() === 200) {
-          await expectToast(page, 'Success', body.message ?? 'Verification code sent.');
-          return true;
-        }
-        await expectToast(page, 'Error', (body.error ?? body.detail)!);
-        await expect(title(page, 'Sign in')).toBeVisible();
-        return false;
-      },
-      { timeout: 90_000, intervals: [5_000] },
-    )
-    .toBe(true);
+  // The backend sent a code at registration a moment ago: "Verify Now" gets a token for that
+  // code instead of a second mail, and the code the user holds verifies the address.
+  await button(page, 'Sign In').click();
+  await expect(dialog).toBeVisible();
+  const resend = waitForAuthAnswer(page, '/api/auth/resend-verification/');
+  await button(page, 'Verify Now').click();
+  const resent = await resend;
+  expect(resent.request().postDataJSON()).toEqual({ email });
+  expect(resent.status()).toBe(200);
+  expect(await resent.json()).toMatchObject({ message: 'Verification code already sent.' });
+  await expectToast(page, 'Success', 'Verification code already sent.');
   await expect(title(page, 'Verify Email')).toBeVisible();
   await expect(
     page.getByText(`a 4-digit verification code to ${email}.`, { exact: false }),
   ).toBeVisible();
   await expect(button(page, 'Resend Code in 60s')).toBeDisabled();
 
-  const second = await mailedCode(email, 'verification', first.id);
-  await typeCode(page, second.code);
+  await typeCode(page, first.code);
   const verification = waitForAuthAnswer(page, '/api/auth/verify-email/');
   await button(page, 'Verify Code').click();
   expect((await verification).status()).toBe(200);
   await expect(title(page, 'Sign in')).toBeVisible();
+  const mails = (await (await fetch(`${backendUrl()}/dev/outbox/?to=${email}`)).json()) as object[];
+  expect(mails).toHaveLength(1);
 
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(password);

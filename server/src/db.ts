@@ -154,6 +154,7 @@ export function migrate(db: Database.Database): MigrationSummary {
   addColumnIfMissing(db, 'clip_requests', 'client_key', 'TEXT');
   addColumnIfMissing(db, 'clip_request_push_tokens', 'client_key', 'TEXT');
   addColumnIfMissing(db, 'auth_code_tokens', 'created_at', 'INTEGER NOT NULL DEFAULT 0');
+  addColumnIfMissing(db, 'auth_guess_failures', 'purpose', 'TEXT');
   db.exec(`CREATE INDEX IF NOT EXISTS clip_requests_client ON clip_requests(client_key, status)`);
   db.exec(STATUS_COUNTS_SCHEMA);
   recountStatuses(db);

@@ -64,7 +64,7 @@ describe('the identity of an address', () => {
           // The budget's wait started.
         }
       }
-      expect(nextGuessAt(t.ctx, 'kate@example.com')).toBeGreaterThan(t.ctx.now());
+      expect(nextGuessAt(t.ctx, 'kate@example.com', 'password_reset')).toBeGreaterThan(t.ctx.now());
       expect(t.db.prepare('SELECT DISTINCT email FROM auth_guess_failures').pluck().all()).toEqual([
         'kate@example.com',
       ]);

@@ -19,6 +19,8 @@ export interface AuthConfig {
   authRateLimitPerMinute?: number;
   /** Failed sign-ins per minute overall past which clients that failed lately wait; 0: no bound. */
   loginFailuresPerMinute?: number;
+  /** The longest wait of an address's guess budget; the simulation of other choices sets it. */
+  longestGuessWaitMs?: number;
 }
 
 /** What the account routes need from the application context. */

@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 
 import {
-  CodeCooldownError,
   FREE_WRONG_GUESSES,
   GuessWaitError,
   issueCode,
+  LONGEST_GUESS_WAIT_MS,
+  MAILS_PER_ADDRESS_PER_DAY,
+  MailLimitError,
   nextGuessAt,
   redeemCode,
   requestCode,
@@ -59,6 +61,7 @@ describe('one-time codes', () => {
       lastSentAt: null,
       sentInLastHour: 0,
       sentInLastDay: 0,
+      allSentInLastDay: 0,
     });
   });
 });
@@ -71,7 +74,7 @@ describe('the guess budget of an address', () => {
     return right === '0000' ? '1111' : '0000';
   }
 
-  it('over a year of guessing as fast as allowed judges at most 70 wrong codes: under 1 %', () => {
+  it('over a year of guessing as fast as allowed judges at most 100 wrong codes: under 1 %', () => {
     const t = createTestContext();
     const uid = addUser(t);
     const end = t.ctx.now() + 365 * DAY;
@@ -79,7 +82,7 @@ describe('the guess budget of an address', () => {
     let issued = issueCode(t.ctx, 'password_reset', EMAIL, uid);
     let onThisCode = 0;
     for (let step = 0; step < 10_000 && t.ctx.now() < end; step += 1) {
-      const at = nextGuessAt(t.ctx, EMAIL);
+      const at = nextGuessAt(t.ctx, EMAIL, 'password_reset');
       if (at > t.ctx.now()) t.advance(at - t.ctx.now());
       if (t.ctx.now() >= end) break;
       // A fresh code whenever the last one is used up or has expired.
@@ -98,7 +101,7 @@ describe('the guess budget of an address', () => {
       judged += 1;
       onThisCode += 1;
     }
-    expect(judged).toBeLessThanOrEqual(70);
+    expect(judged).toBeLessThanOrEqual(100);
     // Each judged guess hits with a chance of at most 1 in 9 996 (five tries per code).
     expect(judged / 9_996).toBeLessThan(0.01);
   });
@@ -123,56 +126,84 @@ describe('the guess budget of an address', () => {
     expect(attempt()).toBe(uid);
   });
 
-  it('counts wrong codes of both purposes, and forgets them once a right code is entered', () => {
+  it('keeps a budget per purpose, and forgets both once a right code is entered', () => {
     const t = createTestContext();
     const uid = addUser(t);
     for (let i = 0; i < FREE_WRONG_GUESSES; i += 1) {
-      const purpose = i % 2 === 0 ? 'verification' : 'password_reset';
-      const issued = issueCode(t.ctx, purpose, EMAIL, uid);
-      redeemCode(t.ctx, purpose, EMAIL, issued.token, wrongDigits(issued.code));
+      const issued = issueCode(t.ctx, 'verification', EMAIL, uid);
+      redeemCode(t.ctx, 'verification', EMAIL, issued.token, wrongDigits(issued.code));
     }
-    expect(nextGuessAt(t.ctx, EMAIL)).toBeGreaterThan(t.ctx.now());
-    t.advance(60_000);
+    expect(nextGuessAt(t.ctx, EMAIL, 'verification')).toBeGreaterThan(t.ctx.now());
+    // Wrong verification codes do not keep the owner from a reset.
+    expect(nextGuessAt(t.ctx, EMAIL, 'password_reset')).toBe(0);
     const issued = issueCode(t.ctx, 'password_reset', EMAIL, uid);
     expect(redeemCode(t.ctx, 'password_reset', EMAIL, issued.token, issued.code)).toBe(uid);
-    expect(nextGuessAt(t.ctx, EMAIL)).toBe(0);
+    expect(nextGuessAt(t.ctx, EMAIL, 'verification')).toBe(0);
+  });
+
+  it('makes whoever holds a fresh code wait at most the longest wait, however long the guessing went on', () => {
+    const t = createTestContext();
+    const uid = addUser(t);
+    let longestTold = 0;
+    for (let week = 0; week < 52; week += 1) {
+      // Someone spends a wrong guess whenever one is judged...
+      for (let i = 0; i < 30; i += 1) {
+        const at = nextGuessAt(t.ctx, EMAIL, 'password_reset');
+        if (at > t.ctx.now()) t.advance(at - t.ctx.now());
+        const theirs = issueCode(t.ctx, 'password_reset', EMAIL, uid);
+        redeemCode(t.ctx, 'password_reset', EMAIL, theirs.token, wrongDigits(theirs.code));
+      }
+      // ...and the owner, holding a fresh code, is told how long to wait.
+      const mine = issueCode(t.ctx, 'password_reset', EMAIL, uid);
+      try {
+        redeemCode(t.ctx, 'password_reset', EMAIL, mine.token, mine.code);
+      } catch (error) {
+        longestTold = Math.max(longestTold, (error as GuessWaitError).retryAfterMs);
+      }
+    }
+    expect(longestTold).toBe(LONGEST_GUESS_WAIT_MS);
   });
 });
 
 describe('asking for codes', () => {
   const EMAIL = 'ada@example.com';
 
-  /** What an ask gives now: a new code to mail, a token for the mailed one, or "wait". */
-  function ask(t: ReturnType<typeof createTestContext>, uid: number): 'mail' | 'token' | 'wait' {
+  /** What an ask gives now: a new code to mail, a token for the mailed one, or "full". */
+  function ask(
+    t: ReturnType<typeof createTestContext>,
+    uid: number,
+    purpose: 'verification' | 'password_reset' = 'verification',
+  ): 'mail' | 'token' | 'full' {
     try {
-      return requestCode(t.ctx, 'verification', EMAIL, uid).code === null ? 'token' : 'mail';
+      return requestCode(t.ctx, purpose, EMAIL, uid).code === null ? 'token' : 'mail';
     } catch (error) {
-      if (error instanceof CodeCooldownError) return 'wait';
+      if (error instanceof MailLimitError) return 'full';
       throw error;
     }
   }
 
-  it('within a minute of a mail asks to wait; later within the wait answers a token for it', () => {
+  it('within the wait after a mail answers a token for the mailed code, which redeems it', () => {
     const t = createTestContext();
     const uid = addUser(t);
     const first = requestCode(t.ctx, 'password_reset', EMAIL, uid);
     expect(first.code).toMatch(/^\d{4}$/);
-    t.advance(59_000);
-    expect(() => requestCode(t.ctx, 'password_reset', EMAIL, uid)).toThrow(CodeCooldownError);
-    t.advance(1_000);
+    t.advance(5_000);
+    const again = requestCode(t.ctx, 'password_reset', EMAIL, uid);
+    expect(again).toEqual({ token: expect.any(String), code: null });
+    t.advance(55_000);
     const second = requestCode(t.ctx, 'password_reset', EMAIL, uid);
     expect(second.code).toMatch(/^\d{4}$/);
     t.advance(70_000);
-    const again = requestCode(t.ctx, 'password_reset', EMAIL, uid);
-    expect(again.code).toBeNull();
-    expect(redeemCode(t.ctx, 'password_reset', EMAIL, again.token, second.code as string)).toBe(
+    const third = requestCode(t.ctx, 'password_reset', EMAIL, uid);
+    expect(third.code).toBeNull();
+    expect(redeemCode(t.ctx, 'password_reset', EMAIL, third.token, second.code as string)).toBe(
       uid,
     );
     // The first code was never cancelled by the later ones.
-    expect(redeemCode(t.ctx, 'password_reset', EMAIL, first.token, first.code as string)).toBe(uid);
+    expect(redeemCode(t.ctx, 'password_reset', EMAIL, again.token, first.code as string)).toBe(uid);
   });
 
-  it('mails ever further apart, up to half a code’s life, and never waits longer for asking', () => {
+  it('mails ever further apart, up to half a code’s life, and never refuses while a code is usable', () => {
     const t = createTestContext();
     const uid = addUser(t);
     expect(ask(t, uid)).toBe('mail');
@@ -189,8 +220,47 @@ describe('asking for codes', () => {
       }
     }
     expect(mailedAfter).toEqual([60, 120, 240, 300, 300, 300, 300]);
-    // Asked every 10 s: "wait" only in the first minute after each of the 8 mails, else a token.
-    expect(answers.filter((a) => a === 'wait')).toHaveLength(8 * 5);
+    expect(answers.filter((a) => a === 'token')).toHaveLength(180 - 7);
+  });
+
+  it.each([
+    ['a verified address asked for resets', ['password_reset']],
+    ['an unverified address asked for both', ['password_reset', 'verification']],
+  ] as const)(
+    'sends %s every minute for a day at most the day’s mails, and no more the day after',
+    (_name, purposes) => {
+      const t = createTestContext();
+      const uid = addUser(t);
+      const mailedAt: number[] = [];
+      let refused = 0;
+      for (let minute = 0; minute < 2 * 24 * 60; minute += 1) {
+        for (const purpose of purposes) {
+          const answer = ask(t, uid, purpose);
+          if (answer === 'mail') mailedAt.push(minute);
+          if (answer === 'full') refused += 1;
+        }
+        t.advance(60_000);
+      }
+      const mostInADay = Math.max(
+        ...mailedAt.map((at) => mailedAt.filter((m) => m >= at && m < at + 24 * 60).length),
+      );
+      expect(mostInADay).toBe(MAILS_PER_ADDRESS_PER_DAY);
+      expect(mailedAt).toHaveLength(2 * MAILS_PER_ADDRESS_PER_DAY);
+      expect(refused).toBeGreaterThan(0);
+    },
+  );
+
+  it('past the day’s mails still answers a token for the mailed code while it is usable', () => {
+    const t = createTestContext();
+    const uid = addUser(t);
+    for (let i = 0; i < MAILS_PER_ADDRESS_PER_DAY; i += 1) {
+      expect(ask(t, uid, i % 2 === 0 ? 'verification' : 'password_reset')).toBe('mail');
+      t.advance(6 * 60_000);
+    }
+    const mailed = requestCode(t.ctx, 'password_reset', EMAIL, uid);
+    expect(mailed.code).toBeNull();
+    t.advance(5 * 60_000);
+    expect(() => requestCode(t.ctx, 'password_reset', EMAIL, uid)).toThrow(MailLimitError);
   });
 
   it('makes a new code at once when the mailed one is used up', () => {

@@ -29,20 +29,23 @@ const DAY_MS = 24 * HOUR_MS;
 // Rows are kept a day after their creation for the sending waits, then dropped.
 const KEEP_MS = DAY_MS;
 
-// The guess budget of an address. The code space is 10 000 and the app's four boxes fix
-// it, so what is bounded is how often anyone may guess: a few wrong codes go free (typos),
-// then each further one waits twice as long as the one before, up to a week; only a right
-// code forgets the failures. That admits at most 70 wrong guesses a year per address
-// (5 free, 14 while the wait grows from a minute to 8192 minutes, then one a week): a
-// chance of at most 70 in 9 996, 0.7 %, of ever hitting a code.
+// The guess budget of an address, one per purpose so verification guesses never hold up a
+// reset. The code space is 10 000 and the app's four boxes fix it, so what is bounded is how
+// often anyone may guess: a few wrong codes go free (typos), then each further one waits
+// twice as long as the one before, up to `LONGEST_GUESS_WAIT_MS`; only a right code forgets
+// the failures. Whoever holds a fresh code waits at most that long, and a guesser who spends
+// every turn gets about 100 judged codes a year: a chance of about 1 % of ever hitting one
+// (see guess_simulation.ts for both figures and the other choices).
 export const FREE_WRONG_GUESSES = 5;
 const FIRST_GUESS_WAIT_MS = MINUTE_MS;
-const LONGEST_GUESS_WAIT_MS = 7 * DAY_MS;
+export const LONGEST_GUESS_WAIT_MS = 4.5 * DAY_MS;
 const FAILURE_MEMORY_MS = 365 * DAY_MS;
 
-// Between two new codes for an address the wait doubles from a minute, up to half a code's
+// Between two new codes of a purpose the wait doubles from a minute, up to half a code's
 // life; asked for sooner, the code already mailed is answered with a token of its own.
 const FIRST_SEND_WAIT_MS = MINUTE_MS;
+/** Mails of either purpose one address receives in a day, at most. */
+export const MAILS_PER_ADDRESS_PER_DAY = 10;
 
 export function randomToken(): string {
   return randomBytes(32).toString('base64url');
@@ -112,15 +115,15 @@ export interface RequestedCode {
   code: string | null;
 }
 
-/** Thrown for a code asked for within a minute of the last mail to the address. */
-export class CodeCooldownError extends Error {
+/** Thrown for a code asked for when the address had its mails for the day and none is usable. */
+export class MailLimitError extends Error {
   constructor() {
-    super('A code was mailed to this address a moment ago.');
-    this.name = 'CodeCooldownError';
+    super('This address was sent all the codes it may receive today.');
+    this.name = 'MailLimitError';
   }
 }
 
-/** How long after the last mail another may go out, given how many went out today. */
+/** How long after the last mail of a purpose another may go out, given how many went today. */
 function sendingWait(ctx: AuthContext, mailedToday: number): number {
   if (mailedToday === 0) return 0;
   const wait = FIRST_SEND_WAIT_MS * 2 ** Math.min(mailedToday - 1, 20);
@@ -136,11 +139,11 @@ interface LatestCode {
 }
 
 /**
- * A code for the address. Within a minute of the last mail: CodeCooldownError. Within the
- * growing wait after it (1, 2, 4, then 5 minutes): a fresh token for the code already
- * mailed, while it is usable, and nothing sent. Otherwise a new code to mail.
- * Earlier codes stay valid, and a refused ask never lengthens a wait, so no one can keep
- * the owner from a code they can enter, and mails to an address stay few.
+ * A code for the address. Within the growing wait after the last mail of the purpose (1, 2,
+ * 4, then 5 minutes), or once the address had its mails for the day: a fresh token for the
+ * code already mailed, while it is usable, and nothing sent; without a usable one past the
+ * day's mails, MailLimitError. Otherwise a new code to mail. Earlier codes stay valid, and
+ * a refused ask never lengthens a wait, so no one can keep the owner from a code they hold.
  */
 export function requestCode(
   ctx: AuthContext,
@@ -152,10 +155,6 @@ export function requestCode(
   const address = normalizeEmail(email);
   const reused = ctx.db.transaction((): RequestedCode | null => {
     const history = sendingHistory(ctx, purpose, address);
-    const mails = { last: history.lastSentAt, today: history.sentInLastDay };
-    if (mails.last !== null && now - mails.last < FIRST_SEND_WAIT_MS) {
-      throw new CodeCooldownError();
-    }
     const latest = ctx.db
       .prepare(
         `SELECT id, user_id, attempts, expires_at, used_at FROM auth_codes
@@ -168,9 +167,16 @@ export function requestCode(
       latest.expires_at > now &&
       latest.attempts < ctx.config.codeMaxAttempts &&
       latest.user_id === userId;
-    if (!usable) return null;
+    const waiting =
+      history.lastSentAt !== null &&
+      now - history.lastSentAt < sendingWait(ctx, history.sentInLastDay);
+    const dayIsFull = history.allSentInLastDay >= MAILS_PER_ADDRESS_PER_DAY;
+    if (!usable) {
+      if (dayIsFull) throw new MailLimitError();
+      return null;
+    }
     // The digits are kept only as a hash: a mail once more carries a new code.
-    if (mails.last === null || now - mails.last >= sendingWait(ctx, mails.today)) return null;
+    if (!waiting && !dayIsFull) return null;
     const token = randomToken();
     ctx.db
       .prepare('INSERT INTO auth_code_tokens (token_hash, code_id, created_at) VALUES (?, ?, ?)')
@@ -195,19 +201,24 @@ export class GuessWaitError extends Error {
   }
 }
 
-/** When the next guess for the address may be judged (epoch ms; now or earlier: at once). */
-export function nextGuessAt(ctx: AuthContext, email: string): number {
+/**
+ * When the next guess of the purpose for the address may be judged (epoch ms; now or
+ * earlier: at once). Failures stored before purposes were told apart count for both.
+ */
+export function nextGuessAt(ctx: AuthContext, email: string, purpose: CodePurpose): number {
   const row = ctx.db
     .prepare(
-      'SELECT COUNT(*) AS failures, MAX(failed_at) AS last FROM auth_guess_failures WHERE email = ? AND failed_at > ?',
+      `SELECT COUNT(*) AS failures, MAX(failed_at) AS last FROM auth_guess_failures
+       WHERE email = ? AND (purpose = ? OR purpose IS NULL) AND failed_at > ?`,
     )
-    .get(normalizeEmail(email), ctx.now() - FAILURE_MEMORY_MS) as {
+    .get(normalizeEmail(email), purpose, ctx.now() - FAILURE_MEMORY_MS) as {
     failures: number;
     last: number | null;
   };
   if (row.failures < FREE_WRONG_GUESSES || row.last === null) return 0;
   const doublings = Math.min(row.failures - FREE_WRONG_GUESSES, 40);
-  return row.last + Math.min(FIRST_GUESS_WAIT_MS * 2 ** doublings, LONGEST_GUESS_WAIT_MS);
+  const longest = ctx.config.longestGuessWaitMs ?? LONGEST_GUESS_WAIT_MS;
+  return row.last + Math.min(FIRST_GUESS_WAIT_MS * 2 ** doublings, longest);
 }
 
 /**
@@ -236,7 +247,7 @@ export function redeemCode(
       .get({ purpose, tokenHash }) as (CodeRow & { token_hash: string }) | undefined;
     if (!row || row.used_at !== null || now >= row.expires_at) return null;
     if (row.attempts >= ctx.config.codeMaxAttempts) return null;
-    const waitUntil = nextGuessAt(ctx, row.email);
+    const waitUntil = nextGuessAt(ctx, row.email, purpose);
     if (waitUntil > now) throw new GuessWaitError(waitUntil - now);
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = hashCode(ctx, purpose, row.token_hash, code);
@@ -248,8 +259,8 @@ export function redeemCode(
     if (!matches) {
       ctx.db.prepare('UPDATE auth_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
       ctx.db
-        .prepare('INSERT INTO auth_guess_failures (email, failed_at) VALUES (?, ?)')
-        .run(row.email, now);
+        .prepare('INSERT INTO auth_guess_failures (email, purpose, failed_at) VALUES (?, ?, ?)')
+        .run(row.email, purpose, now);
       return null;
     }
     ctx.db.prepare('UPDATE auth_codes SET used_at = ? WHERE id = ?').run(now, row.id);
@@ -263,26 +274,37 @@ export interface SendingHistory {
   lastSentAt: number | null;
   sentInLastHour: number;
   sentInLastDay: number;
+  /** Codes of both purposes: what the daily mail bound counts. */
+  allSentInLastDay: number;
 }
 
-/** How many codes of the purpose went to the address lately, for the resend limits. */
+/** How many codes went to the address lately, for the resend limits. */
 export function sendingHistory(
   ctx: AuthContext,
   purpose: CodePurpose,
   email: string,
 ): SendingHistory {
+  const now = ctx.now();
   const row = ctx.db
     .prepare(
-      `SELECT MAX(created_at) AS last, SUM(CASE WHEN created_at > ? THEN 1 ELSE 0 END) AS recent,
-         SUM(CASE WHEN created_at > ? THEN 1 ELSE 0 END) AS today
-       FROM auth_codes WHERE purpose = ? AND email = ?`,
+      `SELECT MAX(CASE WHEN purpose = @purpose THEN created_at END) AS last,
+         SUM(CASE WHEN purpose = @purpose AND created_at > @hour THEN 1 ELSE 0 END) AS recent,
+         SUM(CASE WHEN purpose = @purpose AND created_at > @day THEN 1 ELSE 0 END) AS today,
+         SUM(CASE WHEN created_at > @day THEN 1 ELSE 0 END) AS everything
+       FROM auth_codes WHERE email = @email`,
     )
-    .get(ctx.now() - HOUR_MS, ctx.now() - DAY_MS, purpose, normalizeEmail(email)) as {
+    .get({ purpose, hour: now - HOUR_MS, day: now - DAY_MS, email: normalizeEmail(email) }) as {
     last: number | null;
     recent: number | null;
     today: number | null;
+    everything: number | null;
   };
-  return { lastSentAt: row.last, sentInLastHour: row.recent ?? 0, sentInLastDay: row.today ?? 0 };
+  return {
+    lastSentAt: row.last,
+    sentInLastHour: row.recent ?? 0,
+    sentInLastDay: row.today ?? 0,
+    allSentInLastDay: row.everything ?? 0,
+  };
 }
 
 /** A single-use permission to set a new password, handed out for a verified reset code. */

@@ -14,8 +14,8 @@ import { passwordResetMail, verificationMail } from './mails';
 import {
   issueCode,
   issueResetToken,
-  CodeCooldownError,
   GuessWaitError,
+  MailLimitError,
   randomToken,
   redeemCode,
   redeemResetToken,
@@ -57,14 +57,14 @@ function dummyHashes(passwords: Passwords): (logN: number) => Promise<string> {
   };
 }
 
-const SLOW_DOWN = 'Please wait before requesting another code.';
+const DAY_IS_FULL = 'Too many codes were sent to this address today. Please try again later.';
 
-/** A code to mail or a token for the mailed one, or the 429 answer right after a mail. */
+/** A code to mail or a token for the mailed one, or the 429 answer once the day's mails went. */
 function requestOrSlowDown(...args: Parameters<typeof requestCode>): RequestedCode {
   try {
     return requestCode(...args);
   } catch (error) {
-    if (error instanceof CodeCooldownError) throw plainError(429, SLOW_DOWN);
+    if (error instanceof MailLimitError) throw plainError(429, DAY_IS_FULL);
     throw error;
   }
 }
@@ -197,7 +197,11 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
         throw plainError(503, 'The verification email could not be sent. Please try again later.');
       }
     }
-    return { token: issued.token, message: 'Verification code resent.' };
+    // Inside the wait the answer carries a token for the code already mailed, so an app that
+    // lost its token (a reload on the verify step) can still take the code its user holds.
+    const message =
+      issued.code === null ? 'Verification code already sent.' : 'Verification code resent.';
+    return { token: issued.token, message };
   });
 
   const signIns = new SignInGuard(settings.loginFailuresPerMinute, ctx.now);

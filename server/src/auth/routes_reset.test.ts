@@ -154,8 +154,8 @@ describe('password reset', () => {
         t.advance(30_000);
       }
       await new Promise((resolve) => setImmediate(resolve));
-      // Right after a mail, "wait"; otherwise a new code or a token for the mailed one.
-      expect(answers[0]).toBe(429);
+      // A new code or a token for the mailed one, never a refusal while a code is usable.
+      expect(answers).toEqual(Array(10).fill(200));
       expect((await verifyCode({ email: EMAIL, ...owner })).statusCode).toBe(200);
     });
 

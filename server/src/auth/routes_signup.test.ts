@@ -311,15 +311,20 @@ describe('sign-up and e-mail verification', () => {
       ).toBe(200);
     });
 
-    it('asks to wait within 60 seconds of the previous code', async () => {
-      await register();
-      t.advance(59_000);
+    it('within 60 seconds answers a token for the code already mailed, which verifies it', async () => {
+      const { code } = await register();
+      t.advance(5_000);
+      // The app lost its token (a reload on the verify step): its user still holds the code.
       const res = await resend(SIGNUP.email);
-      expect(res.statusCode).toBe(429);
-      expect(res.json()).toEqual({ error: 'Please wait before requesting another code.' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({
+        token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+        message: 'Verification code already sent.',
+      });
       expect(t.mailer.sent).toHaveLength(1);
-      t.advance(1_000);
-      expect((await resend(SIGNUP.email)).statusCode).toBe(200);
+      expect(
+        (await verify({ email: SIGNUP.email, code, token: res.json().token })).statusCode,
+      ).toBe(200);
     });
 
     it('within the longer wait answers a token for the code already mailed, without a mail', async () => {
@@ -335,15 +340,24 @@ describe('sign-up and e-mail verification', () => {
       expect((await verify(again)).statusCode).toBe(200);
     });
 
-    it('waits longer between each new code, so an address gets few mails', async () => {
+    it('waits longer between each new code and mails an address at most 10 times a day', async () => {
       await register();
+      const statuses: number[] = [];
       for (let i = 0; i < 60; i++) {
         t.advance(60_000);
-        expect((await resend(SIGNUP.email)).statusCode).toBe(200);
+        const res = await resend(SIGNUP.email);
+        statuses.push(res.statusCode);
+        if (res.statusCode === 429) {
+          expect(res.json()).toEqual({
+            error: 'Too many codes were sent to this address today. Please try again later.',
+          });
+        }
       }
-      // An hour of asking every minute: new codes at minutes 1, 3 and 7, then every 5
-      // minutes from minute 12.
-      expect(t.mailer.sent).toHaveLength(1 + 3 + 10);
+      // New codes at minutes 1, 3 and 7, then every 5 minutes from minute 12 until the
+      // tenth mail at minute 37; tokens for its code while it lasts, then refusals.
+      expect(t.mailer.sent).toHaveLength(10);
+      expect(statuses.indexOf(429)).toBe(46);
+      expect(statuses.slice(46).every((status) => status === 429)).toBe(true);
     });
 
     it.each([
@@ -358,9 +372,13 @@ describe('sign-up and e-mail verification', () => {
         message: 'Verification code resent.',
       });
       expect(t.mailer.sent).toHaveLength(0);
-      expect((await resend(SIGNUP.email)).statusCode).toBe(429);
+      const again = await resend(SIGNUP.email);
+      expect(again.json()).toEqual({
+        token: expect.any(String),
+        message: 'Verification code already sent.',
+      });
       t.advance(60_000);
-      expect((await resend(SIGNUP.email)).statusCode).toBe(200);
+      expect((await resend(SIGNUP.email)).json().message).toBe('Verification code resent.');
       expect(t.mailer.sent).toHaveLength(0);
     });
 

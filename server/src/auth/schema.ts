@@ -37,11 +37,13 @@ CREATE TABLE IF NOT EXISTS auth_code_tokens (
   created_at INTEGER NOT NULL DEFAULT 0
 );
 
--- Wrong codes entered for an address, whatever code they were for: the guess budget.
+-- Wrong codes entered for an address, whatever code of the purpose they were for: the guess
+-- budget. Rows from before purposes were told apart have none and count for both.
 CREATE TABLE IF NOT EXISTS auth_guess_failures (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL COLLATE NOCASE,
-  failed_at INTEGER NOT NULL
+  failed_at INTEGER NOT NULL,
+  purpose TEXT
 );
 CREATE INDEX IF NOT EXISTS auth_guess_failures_by_email ON auth_guess_failures (email, failed_at);
 
