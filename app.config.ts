@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { androidVersionCode } from './config/android_version_code';
+
 const interWeights = [
   '100Thin',
   '200ExtraLight',
@@ -26,16 +28,6 @@ const fontFiles = [
 // The FCM config file is a setting: never committed with real credentials.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
-/** The Play Store's build number, a setting raised for every upload; 1 for local builds. */
-function androidVersionCode(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return 1;
-  const code = Number(value);
-  if (!Number.isInteger(code) || code < 1 || code > 2100000000) {
-    throw new Error(`ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000: "${value}"`);
-  }
-  return code;
-}
-
 const BACKGROUND = '#09070F';
 
 const config: ExpoConfig = {
@@ -49,7 +41,9 @@ const config: ExpoConfig = {
   icon: './assets/images/movora-symbol-light.png',
   android: {
     package: 'app.movora.android',
-    versionCode: androidVersionCode(process.env.ANDROID_VERSION_CODE),
+    // 1 for local builds; the release bundle refuses to build without it (metro.config.js), and
+    // Gradle refuses a release whose setting is not the one the project was generated with.
+    versionCode: androidVersionCode(process.env.ANDROID_VERSION_CODE, false),
     ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/images/android-icon-foreground.png',

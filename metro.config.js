@@ -3,6 +3,7 @@ const { createHash } = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { androidVersionCode } = require('./config/android_version_code');
 const { isReleaseBundle, resolveBaseUrl } = require('./config/base_url');
 
 const config = getDefaultConfig(__dirname);
@@ -20,7 +21,8 @@ config.cacheVersion = [
 ].join(':');
 
 // Asked once per bundle with its platform and dev flag: a release bundle with a missing, local
-// or non-https base URL fails here, at build time, instead of throwing on the phone at launch.
+// or non-https base URL fails here, at build time, instead of throwing on the phone at launch;
+// a release Android bundle also needs its version code (Gradle's release build comes here too).
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const release = isReleaseBundle({
@@ -29,6 +31,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     releaseFlag: process.env.EXPO_PUBLIC_RELEASE,
   });
   if (release) resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, true);
+  if (release && options.platform === 'android') {
+    androidVersionCode(process.env.ANDROID_VERSION_CODE, true);
+  }
   return getTransformOptions
     ? getTransformOptions(entryPoints, options, getDependencies)
     : { transform: {} };

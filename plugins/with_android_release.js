@@ -1,13 +1,17 @@
-// Our changes to the generated Android project: a share replayed from Recents is dropped, and
-// release builds are signed with the upload key named by settings (never the debug key).
+// Our changes to the generated Android project: a share is delivered once, and release builds
+// are signed with the upload key named by settings (never the debug key).
 const { withAppBuildGradle, withMainActivity } = require('expo/config-plugins');
 const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
 
-const HISTORY_GUARD = `    // Reopened from Recents after the process died, the task replays the intent that first
-    // launched it; a share handled back then must not open the sheet again.
+// expo-share-intent stores the activity's intent as a pending share on every onCreate, also when
+// Android recreates the activity (a font, language or display size change; a return after the
+// process died).
+const REPLAYED_SHARE_GUARD = `    // A share is handled once: an activity recreated from saved state or reopened from Recents
+    // still holds the share that launched it, and must not open the submit sheet again.
     val launch = intent
     if (launch != null && launch.action == android.content.Intent.ACTION_SEND &&
-        (launch.flags and android.content.Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {
+        (savedInstanceState != null ||
+            (launch.flags and android.content.Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0)) {
       setIntent(
           android.content.Intent(android.content.Intent.ACTION_MAIN)
               .addCategory(android.content.Intent.CATEGORY_LAUNCHER)
@@ -42,19 +46,33 @@ gradle.taskGraph.whenReady { graph ->
     if (!releaseTasks.isEmpty() && !missing.isEmpty()) {
         throw new GradleException("A release build is signed with the upload key; set " + missing.join(', '))
     }
+    // The version code was written when the project was generated; without the setting then, it is 1.
+    def versionCode = String.valueOf(android.defaultConfig.versionCode)
+    if (!releaseTasks.isEmpty() && movoraSetting('ANDROID_VERSION_CODE') != versionCode) {
+        throw new GradleException("A release build needs ANDROID_VERSION_CODE, the same as when the project was generated (" + versionCode + "); set it and run expo prebuild again")
+    }
 }`;
 
-function withHistoryGuard(config) {
+function withReplayedShareGuard(config) {
   return withMainActivity(config, (mod) => {
+    if (!/override fun onCreate\(savedInstanceState: Bundle\?\)/.test(mod.modResults.contents)) {
+      throw new Error(
+        'MainActivity has no onCreate(savedInstanceState) to guard against replayed shares',
+      );
+    }
     const merged = mergeContents({
       src: mod.modResults.contents,
-      newSrc: HISTORY_GUARD,
+      newSrc: REPLAYED_SHARE_GUARD,
       tag: 'movora-drop-replayed-share',
       anchor: /super\.onCreate\(/,
       offset: 0,
       comment: '//',
     });
-    if (!merged.didMerge && !merged.didClear && !mod.modResults.contents.includes(HISTORY_GUARD)) {
+    if (
+      !merged.didMerge &&
+      !merged.didClear &&
+      !mod.modResults.contents.includes(REPLAYED_SHARE_GUARD)
+    ) {
       throw new Error('MainActivity has no onCreate to guard against replayed shares');
     }
     mod.modResults.contents = merged.contents;
@@ -83,5 +101,5 @@ function withReleaseSigning(config) {
 }
 
 module.exports = function withAndroidRelease(config) {
-  return withReleaseSigning(withHistoryGuard(config));
+  return withReleaseSigning(withReplayedShareGuard(config));
 };

@@ -1,6 +1,7 @@
 // Generates the Android project into a temporary folder (offline, no Gradle) and checks what a
 // release would ship: manifest, resources, signing, and that release bundles refuse a local or
-// missing backend address. Prints one line per check; exits 1 when any fails.
+// missing backend address or a missing version code. Prints one line per check; exits 1 when any
+// fails.
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -70,9 +71,11 @@ function run(args: string[], env: Record<string, string | undefined>) {
 }
 
 /** A release export of the Android bundle for `baseUrl`; gives the Hermes bundle's bytes. */
-function exportAndroid(baseUrl: string | undefined, out: string) {
-  const env: Record<string, string | undefined> = { EXPO_PUBLIC_API_BASE_URL: baseUrl };
-  if (baseUrl === undefined) env.EXPO_PUBLIC_API_BASE_URL = '';
+function exportAndroid(baseUrl: string | undefined, out: string, versionCode = VERSION_CODE) {
+  const env: Record<string, string | undefined> = {
+    EXPO_PUBLIC_API_BASE_URL: baseUrl ?? '',
+    ANDROID_VERSION_CODE: versionCode,
+  };
   const result = run(['export', '--platform', 'android', '--output-dir', out], env);
   const dir = path.join(out, '_expo', 'static', 'js', 'android');
   const bundle = result.ok
@@ -137,14 +140,20 @@ async function main(): Promise<void> {
     expect(categories.includes('android.intent.category.DEFAULT'), 'SEND filter lacks DEFAULT');
   });
 
-  check('a share replayed from Recents is dropped before the activity starts', () => {
+  check('a share is dropped before the activity starts again from saved state or Recents', () => {
     const source = readFileSync(
       path.join(main, 'java', 'app', 'movora', 'android', 'MainActivity.kt'),
       'utf8',
     );
-    const guard = source.indexOf('FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY');
-    expect(guard > 0, 'MainActivity does not look at FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY');
-    expect(guard < source.indexOf('super.onCreate('), 'the guard runs after super.onCreate');
+    const start = source.indexOf('super.onCreate(');
+    const guard = source.slice(source.indexOf('override fun onCreate(savedInstanceState'), start);
+    for (const condition of ['savedInstanceState != null', 'FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY']) {
+      expect(guard.includes(condition), `MainActivity does not drop the share on ${condition}`);
+    }
+    expect(
+      /setIntent\(\s*android\.content\.Intent\(android\.content\.Intent\.ACTION_MAIN\)/.test(guard),
+      'the share intent is not replaced before super.onCreate',
+    );
   });
 
   check('AsyncStorage may grow to 64 MB, past the 6 MB it stops at by default', () => {
@@ -286,6 +295,20 @@ async function main(): Promise<void> {
       );
     });
   }
+
+  check('a release Android bundle without ANDROID_VERSION_CODE fails to build', () => {
+    const result = exportAndroid('https://api.movora.invalid', path.join(work, 'unnumbered'), '');
+    expect(!result.ok, 'the export succeeded');
+    expect(result.output.includes('ANDROID_VERSION_CODE'), 'the failure does not name the setting');
+  });
+
+  check('Gradle refuses a release whose version code is not the generated one', () => {
+    const gradle = readFileSync(path.join(app, 'build.gradle'), 'utf8');
+    expect(
+      gradle.includes("movoraSetting('ANDROID_VERSION_CODE') != versionCode"),
+      'no version code guard on release tasks',
+    );
+  });
 
   // Two builds in a row for two backends: the second must not reuse the first one's address.
   const first = exportAndroid('https://first.movora.invalid', path.join(work, 'first'));

@@ -1,3 +1,4 @@
+import { androidVersionCode } from '../config/android_version_code';
 import { isReleaseBaseUrl, isReleaseBundle, resolveBaseUrl } from './config';
 
 describe('release base URL', () => {
@@ -61,5 +62,26 @@ describe('resolveBaseUrl', () => {
 
   it('a release build keeps a valid address', () => {
     expect(resolveBaseUrl('https://api.movora.app', true)).toBe('https://api.movora.app');
+  });
+});
+
+describe('the Android version code', () => {
+  it.each<[string | undefined, boolean, number | string]>([
+    [undefined, false, 1],
+    ['  ', false, 1],
+    ['12', false, 12],
+    [' 12 ', true, 12],
+    [undefined, true, 'A release build needs ANDROID_VERSION_CODE'],
+    ['', true, 'A release build needs ANDROID_VERSION_CODE'],
+    ['0', false, 'must be a whole number'],
+    ['1.5', true, 'must be a whole number'],
+    ['1e3', false, 'must be a whole number'],
+    ['2100000001', true, 'must be a whole number'],
+  ])('%j in a release (%s): %s', (value, release, expected) => {
+    if (typeof expected === 'number') {
+      expect(androidVersionCode(value, release)).toBe(expected);
+    } else {
+      expect(() => androidVersionCode(value, release)).toThrow(expected);
+    }
   });
 });

@@ -1,18 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import {
+  firebaseMessagingBackgroundHandler,
   getCurrentPushToken,
   resetPushNotificationStateForTests,
 } from './data/services/push_notification_service';
 import { createFakePlatform } from './testing/fake_platform';
 import { FakeFontLoader } from './testing/fakes/fake_fonts';
 import { FakePushMessaging } from './testing/fakes/fake_push';
-import { defaultSteps, PUSH_PREPARE_LIMIT_MS, runStartup, type StartupSteps } from './main';
+import { createPlatformServices } from './platform/create_platform_services';
+import { defaultSteps, main, PUSH_PREPARE_LIMIT_MS, runStartup, type StartupSteps } from './main';
 
 // main builds the real services only in main(); these tests pass fakes.
 jest.mock('./platform/create_platform_services', () => ({ createPlatformServices: jest.fn() }), {
   virtual: true,
 });
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
 jest.mock('./screens/home/root_app', () => ({
   RootApp: () => {
@@ -168,5 +172,29 @@ describe('the registered component', () => {
     expect(screen.queryByText('root app shown')).toBeNull();
     act(() => markReady());
     expect(screen.getByText('root app shown')).toBeTruthy();
+  });
+});
+
+describe('main', () => {
+  it('has the background handler in place before push initialisation answers', async () => {
+    jest.useFakeTimers();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const push = new FakePushMessaging();
+      const initialize = jest.spyOn(push, 'initialize').mockReturnValue(new Promise(() => {}));
+      (createPlatformServices as jest.Mock).mockReturnValue(createFakePlatform({ push }));
+      main();
+      expect(push.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+      // Started for a message alone, the task runs at once: it initialises that same service.
+      void push.backgroundHandler!({ notification: null, data: {} });
+      expect(initialize).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(PUSH_PREPARE_LIMIT_MS);
+      expect(log).toHaveBeenCalledWith(
+        `Push notifications unavailable: Error: no answer within ${PUSH_PREPARE_LIMIT_MS} ms`,
+      );
+    } finally {
+      log.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });

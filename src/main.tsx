@@ -3,7 +3,10 @@ import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { errorText } from './data/app_exception';
-import { preparePushNotifications } from './data/services/push_notification_service';
+import {
+  preparePushNotifications,
+  registerBackgroundPush,
+} from './data/services/push_notification_service';
 import { apiBaseUrl } from './config';
 import { createPlatformServices } from './platform/create_platform_services';
 import { PlatformProvider, type PlatformServices } from './platform/platform_services';
@@ -96,6 +99,8 @@ export function createAppEntry(services: PlatformServices) {
 /** The process entry point. */
 export function main(): void {
   const services = createPlatformServices(apiBaseUrl);
+  // Before anything is awaited: a start for a background message runs its task early.
+  registerBackgroundPush(services.push);
   const { MovoraApp, markReady } = createAppEntry(services);
   registerRootComponent(MovoraApp);
   runStartup(services, { ...defaultSteps, showRoot: markReady }).catch((error: unknown) => {

@@ -7,7 +7,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { VideoView, createVideoPlayer } from 'expo-video';
 import { Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import PagerView from 'react-native-pager-view';
 import Animated from 'react-native-reanimated';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -69,18 +68,15 @@ describe('the shared Jest set-up', () => {
     expect(screen.getByText('sheet')).toBeTruthy();
   });
 
-  it('renders the video, pager and web views', () => {
+  it('renders the video and web views', () => {
     const player = createVideoPlayer({ uri: 'http://127.0.0.1/x.mp4', useCaching: true });
     render(
       <View>
         <VideoView player={player} />
-        <PagerView>
-          <Text key="1">page</Text>
-        </PagerView>
         <WebView source={{ html: '<p>x</p>' }} />
         <YoutubePlayer height={200} videoId="abc" />
       </View>,
     );
-    expect(screen.getByText('page')).toBeTruthy();
+    expect(screen.getAllByTestId('webview')).toHaveLength(2);
   });
 });

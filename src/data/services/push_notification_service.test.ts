@@ -5,6 +5,7 @@ import {
   foregroundToastFor,
   getCurrentPushToken,
   preparePushNotifications,
+  registerBackgroundPush,
   requestPushToken,
   resetPushNotificationStateForTests,
   subscribeForegroundMessages,
@@ -55,17 +56,10 @@ function recordingPush(overrides: Partial<PushMessaging> = {}) {
 beforeEach(() => resetPushNotificationStateForTests());
 
 describe('preparePushNotifications', () => {
-  it('initialises, registers the background handler, asks permission, fetches the token, follows refreshes, in that order', async () => {
+  it('initialises, asks permission, fetches the token, follows refreshes, in that order', async () => {
     const fake = recordingPush();
     await preparePushNotifications(fake.push);
-    expect(fake.calls).toEqual([
-      'initialize',
-      'registerBackgroundHandler',
-      'requestPermission',
-      'getToken',
-      'onTokenRefresh',
-    ]);
-    expect(fake.background()).toBe(firebaseMessagingBackgroundHandler);
+    expect(fake.calls).toEqual(['initialize', 'requestPermission', 'getToken', 'onTokenRefresh']);
     expect(getCurrentPushToken()).toBe('device-token-1');
   });
 
@@ -99,9 +93,10 @@ describe('preparePushNotifications', () => {
     expect(fake.push.getToken).not.toHaveBeenCalled();
   });
 
-  it('the background handler initialises the prepared service and ignores the message', async () => {
+  it('the background handler initialises the registered service and ignores the message', async () => {
     const fake = recordingPush();
-    await preparePushNotifications(fake.push);
+    registerBackgroundPush(fake.push);
+    expect(fake.background()).toBe(firebaseMessagingBackgroundHandler);
     fake.calls.length = 0;
     await firebaseMessagingBackgroundHandler({ notification: null, data: { type: 'anything' } });
     expect(fake.calls).toEqual(['initialize']);

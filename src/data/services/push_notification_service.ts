@@ -26,14 +26,22 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessage):
 }
 
 /**
- * Start-up preparation, in order: initialise, register the background handler, ask for
- * permission (the answer does not matter), fetch the token, follow token refreshes.
+ * Puts `firebaseMessagingBackgroundHandler` in place for `push`, while the bundle loads: started
+ * for a message alone, the platform runs the background task as soon as the bundle is in, and a
+ * handler set after an awaited step would miss it.
+ */
+export function registerBackgroundPush(push: PushMessaging): void {
+  backgroundService = push;
+  push.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
+}
+
+/**
+ * Start-up preparation, in order: initialise, ask for permission (the answer does not matter),
+ * fetch the token, follow token refreshes; the background handler is in place before it.
  * Initialisation and permission failures propagate so start-up can go on without push.
  */
 export async function preparePushNotifications(push: PushMessaging): Promise<void> {
   await push.initialize();
-  backgroundService = push;
-  push.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
   await push.requestPermission();
   try {
     currentPushToken = await push.getToken();

@@ -33,6 +33,10 @@ type Subscriber = { onShare: (items: ShareItem[]) => void; onError: (error: unkn
  * The module reports every share, the launch share included, as an "onChange" event after
  * `getShareIntent`. One listener routes each event either to the waiting launch-share request
  * or to the subscribers; shares that arrive before anyone subscribes are kept for the first.
+ *
+ * The module stores the activity's intent again each time Android recreates the activity, so
+ * its store can hand out a share that was already taken. A share from the store that is the one
+ * taken from it last is dropped; shares Android hands over while the app runs always count.
  */
 export function createNativeShareIntake(
   module: ShareNativeModule | null,
@@ -42,6 +46,44 @@ export function createNativeShareIntake(
   const undelivered: ShareItem[][] = [];
   let waiter: { resolve: (items: ShareItem[]) => void; reject: (e: unknown) => void } | null = null;
   let initial: Promise<ShareItem[]> | null = null;
+  // Asks of the module's store whose event has not come yet, oldest first.
+  const storeAsks: { open: boolean }[] = [];
+  let lastFromStore: string | null = null;
+
+  /** Whether this event answers an ask of the store (it is then no longer awaited). */
+  function answersStoreAsk(): boolean {
+    const ask = storeAsks.shift();
+    if (!ask) return false;
+    ask.open = false;
+    return true;
+  }
+
+  function onChange(value: unknown): void {
+    if (answersStoreAsk()) {
+      const identity = JSON.stringify(value ?? null);
+      if (identity === lastFromStore) {
+        waiter?.resolve([]);
+        return;
+      }
+      lastFromStore = identity;
+    }
+    deliver(shareItemsFromNative(value));
+  }
+
+  /** Asks the module for its stored share; the answer comes as an event (or not at all). */
+  function askStore(m: ShareNativeModule): Promise<unknown> {
+    const ask = { open: true };
+    storeAsks.push(ask);
+    const settled = () => {
+      // The event comes before the answer; one that never came is no longer awaited.
+      setTimeout(() => {
+        if (!ask.open) return;
+        ask.open = false;
+        storeAsks.splice(storeAsks.indexOf(ask), 1);
+      }, 0);
+    };
+    return new Promise<unknown>((resolve) => resolve(m.getShareIntent(''))).finally(settled);
+  }
 
   function deliver(items: ShareItem[]): void {
     if (waiter) return waiter.resolve(items);
@@ -52,19 +94,21 @@ export function createNativeShareIntake(
     for (const s of [...subscribers]) s.onShare(items);
   }
 
-  function fail(error: Error): void {
+  function fail(error: unknown): void {
     if (waiter) return waiter.reject(error);
     for (const s of [...subscribers]) s.onError(error);
   }
 
   if (module) {
-    module.addListener('onChange', (event) => deliver(shareItemsFromNative(event?.value)));
-    module.addListener('onError', (event) =>
-      fail(new Error(String(event?.value ?? 'share error'))),
-    );
+    module.addListener('onChange', (event) => onChange(event?.value));
+    module.addListener('onError', (event) => {
+      answersStoreAsk();
+      fail(new Error(String(event?.value ?? 'share error')));
+    });
     // A share pending when the app comes back to the front is fetched like a later share.
     appState.addEventListener('change', (state) => {
-      if (state === 'active' && !waiter && pending(module)) void module.getShareIntent('');
+      if (state !== 'active' || waiter || !pending(module)) return;
+      askStore(module).catch((error: unknown) => fail(asError(error)));
     });
   }
 
@@ -89,7 +133,7 @@ export function createNativeShareIntake(
         resolve: (items) => finish(() => resolve(items)),
         reject: (error) => finish(() => reject(error)),
       };
-      Promise.resolve(m.getShareIntent('')).catch((error: unknown) => waiter?.reject(error));
+      askStore(m).catch((error: unknown) => waiter?.reject(error));
     });
   }
 
@@ -114,6 +158,10 @@ export function createNativeShareIntake(
       module?.clearShareIntent(SHARE_KEY);
     },
   };
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 export function createShareIntake(): ShareIntake {

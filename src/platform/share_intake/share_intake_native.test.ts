@@ -146,6 +146,46 @@ describe('native share intake', () => {
     expect(shares).toEqual([[{ text: 'pending' }]]);
   });
 
+  it('a share the store hands out again once the activity is recreated opens nothing', async () => {
+    const { module, intake, toFront } = setUp();
+    const share = { text: 'https://vm.tiktok.com/x/', type: 'text', meta: { title: null } };
+    module.launchShare = share;
+    await expect(intake.getInitialShare()).resolves.toEqual([{ text: 'https://vm.tiktok.com/x/' }]);
+    intake.reset();
+    const later: ShareItem[][] = [];
+    intake.subscribe(
+      (items) => later.push(items),
+      () => {},
+    );
+    // Recreated, the activity's intent is stored again as pending; the root asks once more.
+    module.launchShare = { ...share };
+    await expect(intake.getInitialShare()).resolves.toEqual([]);
+    module.launchShare = { ...share };
+    toFront();
+    await Promise.resolve();
+    expect(later).toEqual([]);
+    // The same link shared again while the app runs is a new share.
+    module.emit('onChange', share);
+    // Another share launching the activity is new too.
+    module.launchShare = { text: 'https://vm.tiktok.com/y/', type: 'text' };
+    await expect(intake.getInitialShare()).resolves.toEqual([{ text: 'https://vm.tiktok.com/y/' }]);
+    expect(later).toEqual([[{ text: 'https://vm.tiktok.com/x/' }]]);
+  });
+
+  it('a failing fetch of the share pending on return to the front reaches subscribers', async () => {
+    const { module, intake, toFront } = setUp();
+    const errors: unknown[] = [];
+    intake.subscribe(
+      () => {},
+      (error) => errors.push(error),
+    );
+    module.launchShare = { text: 'pending' };
+    jest.spyOn(module, 'getShareIntent').mockRejectedValue(new Error('ReactContextLost'));
+    toFront();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(errors).toEqual([new Error('ReactContextLost')]);
+  });
+
   it('works without the native module (nothing shared)', async () => {
     const intake = createNativeShareIntake(null);
     await expect(intake.getInitialShare()).resolves.toEqual([]);

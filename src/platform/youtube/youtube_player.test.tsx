@@ -1,6 +1,7 @@
 import { render, screen, act, fireEvent } from '@testing-library/react-native';
 
 import { PLAYER_BASE_URL, PLAYER_ORIGINS, YoutubePlayerView, createYoutubePlayers } from './index';
+import { injectedScripts, postedMessages } from '../../testing/fakes/fake_webview';
 import { ObservableYoutubePlayer } from './youtube_player';
 
 describe('the player', () => {
@@ -71,6 +72,38 @@ describe('the Android player view', () => {
         /^https:\/\/[^/]*(youtube(-nocookie)?\.com|ytimg\.com|googlevideo\.com)$/.test(o),
       ),
     ).toBe(true);
+  });
+
+  function showReadyPlayer(videoId: string) {
+    const player = createYoutubePlayers().create(videoId);
+    render(<YoutubePlayerView player={player} />);
+    fireEvent(screen.getByTestId('youtube-player'), 'layout', {
+      nativeEvent: { layout: { width: 360, height: 202 } },
+    });
+    act(() =>
+      (webViewProps().onMessage as (e: unknown) => void)({
+        nativeEvent: { data: JSON.stringify({ eventType: 'playerReady' }) },
+      }),
+    );
+    injectedScripts.length = 0;
+    postedMessages.length = 0;
+    return player;
+  }
+  const posted = () =>
+    postedMessages.map((m) => (JSON.parse(m) as { eventName: string }).eventName);
+
+  it('the same video loaded again starts over from 0 and plays', () => {
+    const player = showReadyPlayer('AAAAAAAAAAA');
+    act(() => player.loadVideo('AAAAAAAAAAA'));
+    expect(injectedScripts.join('\n')).toContain('player.seekTo(0, true)');
+    expect(posted().at(-1)).toBe('playVideo');
+  });
+
+  it('another video is loaded by id and plays, without a seek', () => {
+    const player = showReadyPlayer('AAAAAAAAAAA');
+    act(() => player.loadVideo('BBBBBBBBBBB'));
+    expect(injectedScripts).toEqual(['player.loadVideoById({videoId: "BBBBBBBBBBB"}); true;']);
+    expect(posted()).toEqual([]);
   });
 
   it('a released player leaves an empty box', () => {

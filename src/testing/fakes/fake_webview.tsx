@@ -15,6 +15,9 @@ export interface FakeWebViewHandle {
 /** Scripts injected into any fake web view, newest last. */
 export const injectedScripts: string[] = [];
 
+/** Messages posted to any fake web view's page, newest last. */
+export const postedMessages: string[] = [];
+
 export const WebView = forwardRef<FakeWebViewHandle, Record<string, unknown>>(
   function WebView(props, ref) {
     useImperativeHandle(ref, () => ({
@@ -25,7 +28,9 @@ export const WebView = forwardRef<FakeWebViewHandle, Record<string, unknown>>(
       goBack: () => {},
       goForward: () => {},
       stopLoading: () => {},
-      postMessage: () => {},
+      postMessage: (message: string) => {
+        postedMessages.push(message);
+      },
     }));
     return createElement(View, {
       ...props,
