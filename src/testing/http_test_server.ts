@@ -20,6 +20,8 @@ export interface ScriptedAnswer {
   body?: string | Uint8Array | object | null;
   /** Close the connection without answering. */
   destroy?: boolean;
+  /** Answers by hand (a body dripped slowly, one without end). */
+  raw?: (res: http.ServerResponse) => void;
 }
 
 export type Responder = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
@@ -55,6 +57,10 @@ export async function startHttpTestServer(): Promise<HttpTestServer> {
       const answer = typeof responder === 'function' ? responder(recorded) : responder;
       if (answer.destroy) {
         req.socket.destroy();
+        return;
+      }
+      if (answer.raw) {
+        answer.raw(res);
         return;
       }
       const { bytes, contentType } = encodeBody(answer.body);

@@ -1,4 +1,5 @@
 import {
+  webLink,
   clipNameOf,
   clipRequestId,
   clipUrlFor,
@@ -106,5 +107,26 @@ describe('clip request readers', () => {
     ['an invalid absolute URL', 'http://', null],
   ])('the video of a record with %s', (_, clip, url) => {
     expect(clipUrlFor({ clip }, 'http://127.0.0.1:8787')).toBe(url);
+  });
+});
+
+describe('webLink', () => {
+  it.each([
+    ['https://www.tiktok.com/@u/video/1', 'https://www.tiktok.com/@u/video/1'],
+    ['http://img.test/p.jpg', 'http://img.test/p.jpg'],
+    ['HTTPS://IMG.TEST/P.JPG', 'HTTPS://IMG.TEST/P.JPG'],
+    ['javascript:alert(1)', null],
+    ['JavaScript://%0aalert(1)', null],
+    ['intent://scan#Intent;scheme=zxing;end', null],
+    ['data:text/html,<script>1</script>', null],
+    ['file:///etc/passwd', null],
+    [' https://www.tiktok.com/', null],
+    ['https://', null],
+    ['https:///path', null],
+    ['', null],
+    [42, null],
+    [null, null],
+  ])('%j reads as %j', (value, link) => {
+    expect(webLink(value)).toBe(link);
   });
 });

@@ -110,5 +110,35 @@ export function clipUrlFor(record: JsonRecord, baseUrl: string): string | null {
   } catch {
     return null;
   }
-  return url;
+  return webLink(url);
+}
+
+/**
+ * A link from the backend as text when it is an http or https URL, else null: a `javascript:`,
+ * `intent:` or `data:` link is never stored, shown or opened.
+ */
+export function webLink(value: unknown): string | null {
+  return typeof value === 'string' && /^https?:\/\/[^\s/?#]/i.test(value) ? value : null;
+}
+
+/** A link under `key`: absent, null or not http(s) read as null; another JSON type throws. */
+export function readLink(record: JsonRecord, key: string): string | null {
+  return webLink(readText(record, key));
+}
+
+/**
+ * The records of a backend list (the feed, the queue): each must be an object with a text
+ * "id"; one that is not is skipped with a debug line, never the list with it.
+ */
+export function clipRequestsOf(
+  list: readonly unknown[],
+  what: string,
+  debugLog: (line: string) => void = (line) => console.debug(line),
+): JsonRecord[] {
+  const records: JsonRecord[] = [];
+  list.forEach((item, index) => {
+    if (isRecord(item) && typeof item['id'] === 'string') records.push(item);
+    else debugLog(`${what} record skipped: #${index} has no text "id" (${jsonType(item)})`);
+  });
+  return records;
 }

@@ -6,6 +6,7 @@ import {
   clipRequestId,
   movieDetailsOf,
   readInt,
+  readLink,
   readText,
   type JsonRecord,
 } from './records';
@@ -29,7 +30,7 @@ function entryBase(data: JsonRecord, notes: string, timestamp: LocalDateTime): E
     clipName: clipNameOf(data),
     notes,
     timestamp,
-    videoThumbnailUrl: readText(data, 'video_thumbnail_url'),
+    videoThumbnailUrl: readLink(data, 'video_thumbnail_url'),
   };
 }
 
@@ -42,7 +43,7 @@ export const pendingSubmittedEntry: SubmittedEntryRule = (answer, link, notes, t
     movieTitle: null,
     movieYear: null,
     posterUrl: null,
-    sourceUrl: readText(data, 'source_url') ?? link,
+    sourceUrl: readLink(data, 'source_url') ?? link,
   };
 };
 
@@ -62,7 +63,7 @@ export const answeredSubmittedEntry: SubmittedEntryRule = (answer, link, notes, 
     status,
     movieTitle: details ? readText(details, 'title') : null,
     movieYear: details ? readInt(details, 'year') : null,
-    posterUrl: details ? readText(details, 'poster_url') : null,
+    posterUrl: details ? readLink(details, 'poster_url') : null,
     sourceUrl: link,
   };
 };

@@ -84,8 +84,12 @@ export class ApiClient {
         throw new TypeError('"access" must be a string');
       }
       // A backend that rotates refresh tokens refuses the old one from now on.
-      const rotated = body['refresh'];
-      if (typeof rotated === 'string') this.refreshToken = rotated;
+      const rotated = typeof body['refresh'] === 'string' ? body['refresh'] : null;
+      if (!isUsableToken(access) || !isUsableToken(rotated)) {
+        console.debug('Token refresh answer refused: a token no request header can carry');
+        return false;
+      }
+      if (rotated !== null) this.refreshToken = rotated;
       this.accessToken = access;
       if (access === null) return false;
       if (this.refreshToken !== null) await this.tokenStore.saveTokens(access, this.refreshToken);
@@ -546,11 +550,26 @@ function memberOf(body: unknown, key: string): unknown {
   return isRecord(body) ? (body[key] ?? null) : null;
 }
 
-/** The first of two token keys that holds a value; a token that is not text is refused. */
+/** The first of two token keys that holds a value; a token that is not usable text is refused. */
 function tokenOf(record: Record<string, unknown>, key: string, fallbackKey: string): string | null {
   const value = record[key] ?? record[fallbackKey] ?? null;
   if (value !== null && typeof value !== 'string') {
     throw new TypeError(`"${key}" must be a string`);
   }
+  if (!isUsableToken(value)) throw new TypeError(`"${key}" is not a usable token`);
   return value;
+}
+
+/** Far above any JWT; a longer token would go with every request. */
+export const MAX_TOKEN_LENGTH = 8192;
+
+/**
+ * Tokens stay opaque, but one goes into a request header: it must be short enough, and hold
+ * no control character (CR and LF would split the header) nor one beyond Latin-1.
+ */
+function isUsableToken(token: string | null): boolean {
+  return (
+    token === null ||
+    (token.length <= MAX_TOKEN_LENGTH && !/[\u0000-\u001f\u007f-\u009f\u0100-\uffff]/.test(token))
+  );
 }

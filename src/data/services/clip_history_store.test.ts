@@ -247,25 +247,63 @@ describe('applyStatuses', () => {
       { status: 'resolved', resolved_movie_details: { title: 'H', poster_url: 1 } },
     ],
     ['details that are not an object', { status: 'resolved', resolved_movie_details: 'Heat' }],
-  ])('%s fails the merge without writing', async (_, fields) => {
-    const a = entry('a');
-    const b = entry('b');
-    const { preferences, store } = storeWith(a, b);
-    const before = preferences.stored(KEY);
+  ])('a record with %s is skipped with a debug line; the others still merge', async (_, fields) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const [a, b, c] = [entry('a'), entry('b'), entry('c')];
+    const { preferences, store } = storeWith(a, b, c);
 
-    // The first record changes something, so a write would happen if the merge went on.
-    await expect(
-      store.applyStatuses([record(a, { status: 'rejected' }), record(b, fields)]),
-    ).rejects.toThrow(TypeError);
+    const merged = await store.applyStatuses([
+      record(a, { status: 'rejected' }),
+      record(b, fields),
+      record(c, { status: 'suggested' }),
+    ]);
 
-    expect(preferences.writes).toHaveLength(0);
-    expect(preferences.stored(KEY)).toEqual(before);
+    expect(merged.map((e) => e.status)).toEqual(['rejected', 'pending', 'suggested']);
+    expect(preferences.writes).toHaveLength(1);
+    expect((await store.load())[1]).toEqual(b);
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringMatching(/^Status record skipped: TypeError: /),
+    );
+    debug.mockRestore();
   });
 
-  it('a status list item that is not an object fails without writing', async () => {
-    const { preferences, store } = storeWith(entry('a'));
-    await expect(store.applyStatuses(['a'])).rejects.toThrow(TypeError);
-    expect(preferences.writes).toHaveLength(0);
+  it.each([
+    ['a text', 'a'],
+    ['null', null],
+    ['a list', [1]],
+  ])('a status list item that is %s is skipped', async (_, item) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const a = entry('a');
+    const { store } = storeWith(a);
+    const merged = await store.applyStatuses([item, record(a, { status: 'resolved' })]);
+    expect(merged[0].status).toBe('resolved');
+    expect(debug).toHaveBeenCalledWith('Status record skipped: not an object');
+    debug.mockRestore();
+  });
+
+  it.each([
+    ['javascript:alert(1)', null],
+    ['intent://x#Intent;end', null],
+    ['data:text/html,<script>1</script>', null],
+    ['  https://www.tiktok.com/@u/video/1', null],
+    ['HTTPS://www.tiktok.com/@u/video/1', 'HTTPS://www.tiktok.com/@u/video/1'],
+    ['http://example.com/a', 'http://example.com/a'],
+  ])('a backend link %j is stored as %j', async (link, stored) => {
+    const a = entry('a');
+    const { store } = storeWith(a);
+    const [merged] = await store.applyStatuses([
+      record(a, {
+        source_url: link,
+        video_thumbnail_url: link,
+        status: 'resolved',
+        resolved_movie_details: { title: 'Heat', year: 1995, poster_url: link },
+      }),
+    ]);
+    expect([merged.sourceUrl, merged.videoThumbnailUrl, merged.posterUrl]).toEqual([
+      stored,
+      stored,
+      stored,
+    ]);
   });
 });
 

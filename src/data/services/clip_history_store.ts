@@ -6,8 +6,9 @@ import {
   type HistoryEntry,
 } from '../models/history_entry';
 import {
-  asRecord,
+  isRecord,
   readInt,
+  readLink,
   readMap,
   readText,
   requireText,
@@ -114,14 +115,19 @@ export class ClipHistoryStore {
 
   /**
    * Merges the backend's status records into the stored entries; writes the list once when
-   * anything changed. A record with a value of the wrong type fails the whole merge unwritten.
+   * anything changed. A record with a value of the wrong type is skipped with a debug line and
+   * leaves its entry as it was; the other records still merge.
    */
   async applyStatuses(records: unknown[]): Promise<HistoryEntry[]> {
     await this.prepare(true);
     const { texts, decoded } = this.read();
     const byId = new Map<string, JsonRecord>();
     for (const item of records) {
-      const record = asRecord(item, 'status record');
+      if (!isRecord(item)) {
+        console.debug('Status record skipped: not an object');
+        continue;
+      }
+      const record = item;
       const id = record['id'];
       // Stored ids are texts, so a record with another kind of id matches no entry.
       if (typeof id === 'string') byId.set(id, record);
@@ -134,7 +140,7 @@ export class ClipHistoryStore {
       const entry = decoded[i].entry;
       if (entry === null) continue;
       const record = byId.get(entry.id);
-      const next = record ? mergeStatus(entry, record) : entry;
+      const next = record ? mergedOrSkipped(entry, record) : entry;
       if (next !== entry) {
         changed = true;
         nextTexts[i] = null;
@@ -253,6 +259,15 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : 'unreadable';
 }
 
+function mergedOrSkipped(entry: HistoryEntry, record: JsonRecord): HistoryEntry {
+  try {
+    return mergeStatus(entry, record);
+  } catch (error) {
+    console.debug(`Status record skipped: ${reasonOf(error)}`);
+    return entry;
+  }
+}
+
 /** The entry with the record's status and match applied, or the same object when nothing differs. */
 export function mergeStatus(entry: HistoryEntry, record: JsonRecord): HistoryEntry {
   const status = bounded('status', requireText(record, 'status'), entry.status);
@@ -262,14 +277,14 @@ export function mergeStatus(entry: HistoryEntry, record: JsonRecord): HistoryEnt
     next.status = status;
     changed = true;
   }
-  const sourceUrl = bounded('sourceUrl', readText(record, 'source_url'), entry.sourceUrl);
+  const sourceUrl = bounded('sourceUrl', readLink(record, 'source_url'), entry.sourceUrl);
   if (next.sourceUrl !== sourceUrl) {
     next.sourceUrl = sourceUrl;
     changed = true;
   }
   const thumbnail = bounded(
     'videoThumbnailUrl',
-    readText(record, 'video_thumbnail_url'),
+    readLink(record, 'video_thumbnail_url'),
     entry.videoThumbnailUrl,
   );
   if (next.videoThumbnailUrl !== thumbnail) {
@@ -289,7 +304,7 @@ export function mergeStatus(entry: HistoryEntry, record: JsonRecord): HistoryEnt
     if (next.movieTitle !== title) {
       next.movieTitle = title;
       next.movieYear = readInt(details, 'year');
-      next.posterUrl = bounded('posterUrl', readText(details, 'poster_url'), null);
+      next.posterUrl = bounded('posterUrl', readLink(details, 'poster_url'), null);
       changed = true;
     }
   }

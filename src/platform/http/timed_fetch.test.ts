@@ -1,4 +1,9 @@
-import { createTimedFetch, TimeoutException } from './index';
+import {
+  BodyTooLargeException,
+  createTimedFetch,
+  RedirectException,
+  TimeoutException,
+} from './index';
 
 describe('createTimedFetch', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -7,16 +12,20 @@ describe('createTimedFetch', () => {
   const init = { method: 'GET', headers: { Accept: 'application/json' } };
 
   it('passes the request through and answers with the response', async () => {
-    const response = new Response('{}', { status: 200 });
+    const response = new Response('{"a":1}', { status: 201, headers: { 'X-Kind': 'k' } });
     const raw = jest.fn().mockResolvedValue(response);
     const timed = createTimedFetch(30000, raw);
-    await expect(timed('http://h/api/', init)).resolves.toBe(response);
+    const answer = await timed('http://h/api/', init);
+    expect(answer.status).toBe(201);
+    expect(answer.headers.get('x-kind')).toBe('k');
+    await expect(answer.text()).resolves.toBe('{"a":1}');
     expect(raw).toHaveBeenCalledWith(
       'http://h/api/',
       expect.objectContaining({
         method: 'GET',
         headers: init.headers,
         signal: expect.any(AbortSignal),
+        redirect: 'manual',
       }),
     );
     expect(jest.getTimerCount()).toBe(0);
@@ -56,5 +65,73 @@ describe('createTimedFetch', () => {
     const assertion = expect(result).rejects.toThrow('Request timed out after 5 s');
     await jest.advanceTimersByTimeAsync(5000);
     await assertion;
+  });
+});
+
+// What the loopback tests cannot show: a browser's opaque redirect, and React Native's stack,
+// which follows redirects by itself and has no body streams.
+describe('redirects and bodies as browsers and React Native give them', () => {
+  const post = { method: 'POST', headers: {}, body: '{"password":"pw"}' };
+  const get = { method: 'GET', headers: {} };
+  const opaque = { type: 'opaqueredirect', status: 0, url: '', headers: new Headers() } as Response;
+  /** A finished answer that says it came from `url`, as a stack that followed would give it. */
+  const landedAt = (url: string, body = '[]') =>
+    Object.defineProperty(new Response(body, { status: 200 }), 'url', { value: url });
+
+  it("a browser's opaque redirect fails a POST without sending it again", async () => {
+    const raw = jest.fn().mockResolvedValue(opaque);
+    await expect(createTimedFetch(30000, raw)('http://h/api/auth/login/', post)).rejects.toThrow(
+      new RedirectException('Redirect refused for a POST request'),
+    );
+    expect(raw).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['on the same origin is used', 'http://h/api/other/', null],
+    ['on another origin fails', 'http://evil.invalid/x', 'Redirect to another origin refused'],
+  ])("a browser's opaque redirect of a GET is followed; an end %s", async (_, url, error) => {
+    const raw = jest.fn().mockResolvedValueOnce(opaque).mockResolvedValueOnce(landedAt(url));
+    const call = createTimedFetch(30000, raw)('http://h/api/requests/pending/', get);
+    if (error) await expect(call).rejects.toThrow(new RedirectException(error));
+    else await expect(call.then((r) => r.text())).resolves.toBe('[]');
+    expect(raw.mock.calls[1][1]).toMatchObject({ redirect: 'follow' });
+  });
+
+  it.each([
+    [
+      'a GET that ended on another origin',
+      get,
+      'http://evil.invalid/api/',
+      'Redirect to another origin refused',
+    ],
+    [
+      'a POST that ended on another path',
+      post,
+      'http://h/elsewhere/',
+      'Redirect refused for a POST request',
+    ],
+  ])('an answer to %s is refused', async (_, init, url, error) => {
+    const raw = jest.fn().mockResolvedValue(landedAt(url));
+    await expect(createTimedFetch(30000, raw)('http://h/api/auth/login/', init)).rejects.toThrow(
+      new RedirectException(error),
+    );
+  });
+
+  it('a body without a stream is measured once it is in', async () => {
+    const streamless = (size: number) =>
+      ({
+        type: 'default',
+        status: 200,
+        url: '',
+        headers: new Headers(),
+        arrayBuffer: () => Promise.resolve(new ArrayBuffer(size)),
+      }) as Response;
+    const timed = createTimedFetch(30000, jest.fn().mockResolvedValue(streamless(11)), 10);
+    await expect(timed('http://h/', get)).rejects.toBeInstanceOf(BodyTooLargeException);
+    const fits = createTimedFetch(30000, jest.fn().mockResolvedValue(streamless(10)), 10);
+    await expect(fits('http://h/', get).then((r) => r.arrayBuffer())).resolves.toHaveProperty(
+      'byteLength',
+      10,
+    );
   });
 });

@@ -1,4 +1,5 @@
-import type { JsonRecord } from '../../data/models/records';
+import { webLink, type JsonRecord } from '../../data/models/records';
+import { shownText } from '../../data/models/shown_text';
 import { sourcePlatformOf, type SourcePlatform } from '../../data/models/source_platform';
 
 /** A text member, or '' when absent, null or of another type (a page must still render). */
@@ -15,18 +16,18 @@ export function submittedLabel(record: JsonRecord): string {
 }
 
 export function sourceUrlOf(record: JsonRecord): string {
-  return textOf(record, 'source_url');
+  return webLink(record['source_url']) ?? '';
 }
 
 export function thumbnailOf(record: JsonRecord): string {
-  return textOf(record, 'video_thumbnail_url');
+  return webLink(record['video_thumbnail_url']) ?? '';
 }
 
 /** The narration notes turned into text and trimmed; '' when there are none. */
 export function notesOf(record: JsonRecord): string {
   const value = record['notes'];
   if (value === undefined || value === null) return '';
-  return (typeof value === 'string' ? value : JSON.stringify(value)).trim();
+  return shownText(typeof value === 'string' ? value : JSON.stringify(value)).trim();
 }
 
 /** The backend is still fetching the video: no clip file yet, but a link to fetch it from. */

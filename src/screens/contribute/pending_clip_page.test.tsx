@@ -45,6 +45,24 @@ describe('pending clip page', () => {
     expect(onIdentify).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a right-to-left override', 'clip \u202Egnp.exe', 'clip gnp.exe'],
+    ['an isolate and a mark', '\u2067abc\u2069 \u200Fdef', 'abc def'],
+    ['an embedding and NUL', '\u202Ax\u0000y\u202C', 'xy'],
+  ])('notes with %s are shown in the order they were written', (_, notes, shown) => {
+    renderPage({ id: '1', clip: '/a.mp4', notes });
+    expect(screen.getByText(`"${shown}"`)).toBeTruthy();
+  });
+
+  it.each(['javascript:alert(1)', 'intent://scan#Intent;end', 'data:text/html,x'])(
+    'a source link %s is neither shown nor offered',
+    (source_url) => {
+      renderPage({ id: '1', clip: '/a.mp4', source_url });
+      expect(screen.queryByRole('button', { name: 'Open the original clip' })).toBeNull();
+      expect(screen.queryByLabelText(/^Source: /)).toBeNull();
+    },
+  );
+
   it('an Instagram link shows the Instagram badge while the link button still reads TikTok', () => {
     renderPage({ id: '1', source_url: 'https://www.instagram.com/reel/abc/', clip: '/a.mp4' });
     expect(within(screen.getByLabelText('Source: Instagram')).getByText('Instagram')).toBeTruthy();

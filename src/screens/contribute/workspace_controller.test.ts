@@ -126,6 +126,25 @@ describe('loading the queue', () => {
     expect(h.players.created[0].isPlaying).toBe(true);
   });
 
+  it('skips a record without a text id with a debug line and shows every other one', async () => {
+    const h = harness();
+    h.fetchPendingRequests.mockResolvedValueOnce([
+      clip('a'),
+      'junk',
+      { ...clip('b'), id: 7 },
+      clip('c', { notes: 5, created_at: ['x'], source_url: 'javascript:alert(1)', clip: 9 }),
+      null,
+      clip('d'),
+    ]);
+    await h.controller.loadQueue();
+    expect(h.ids()).toEqual(['a', 'c', 'd']);
+    expect(h.debug).toEqual([
+      'Queue record skipped: #1 has no text "id" (string)',
+      'Queue record skipped: #2 has no text "id" (object)',
+      'Queue record skipped: #4 has no text "id" (null)',
+    ]);
+  });
+
   it('shows the failure as an error toast and leaves the queue empty', async () => {
     const h = harness();
     h.fetchPendingRequests.mockRejectedValueOnce(

@@ -5,7 +5,7 @@ import { PagedVideoWindow } from '../../components/paged_video_window';
 import { nextOverscroll } from '../../components/pager_overlay_layout';
 import { AppToastType, type ShowToast } from '../../data/toast_types';
 import { errorText } from '../../data/app_exception';
-import { isRecord, type JsonRecord } from '../../data/models/records';
+import { clipRequestsOf, type JsonRecord } from '../../data/models/records';
 import type { ApiClient } from '../../data/services/api_client';
 import type { KeyPress, KeyPresses } from '../../platform/key_presses/types';
 import type { UrlLauncher } from '../../platform/url_launcher/types';
@@ -110,8 +110,9 @@ export class WorkspaceController {
       // they must not be reused for the records of this one.
       this.window.disposeAllControllers();
       this.window.currentIndex = 0;
-      this.store.setState({ requests: asRecords(fetched), currentIndex: 0 });
-      if (fetched.length > 0) void this.window.initializeController(0);
+      const requests = clipRequestsOf(fetched, 'Queue', this.debugLog);
+      this.store.setState({ requests, currentIndex: 0 });
+      if (requests.length > 0) void this.window.initializeController(0);
     } catch (error) {
       if (!this.disposed) {
         this.deps.showToast('Failed to load queue: ' + errorText(error), AppToastType.error);
@@ -128,7 +129,11 @@ export class WorkspaceController {
     // Stamped before the request, so a failed check counts as well.
     this.lastNewRequestsCheck = started;
     try {
-      const fetched = asRecords(await this.deps.apiClient.fetchPendingRequests());
+      const fetched = clipRequestsOf(
+        await this.deps.apiClient.fetchPendingRequests(),
+        'Queue',
+        () => {},
+      );
       if (this.disposed) return;
       if (hasNewHead(fetched, this.store.getState().requests)) {
         this.store.setState({ hasNewRequests: true });
@@ -289,10 +294,6 @@ export class WorkspaceController {
     if (this.disposed) return;
     this.store.setState((state) => ({ videoRevision: state.videoRevision + 1 }));
   }
-}
-
-function asRecords(list: readonly unknown[]): JsonRecord[] {
-  return list.filter(isRecord);
 }
 
 function replaceEntries<T>(target: Map<number, T>, source: Map<number, T>): void {

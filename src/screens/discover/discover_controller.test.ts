@@ -106,6 +106,27 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('loading the feed', () => {
+  it('skips a record without a text id with a debug line and shows every other one', async () => {
+    const h = harness();
+    h.controller.start();
+    h.last().resolve({
+      results: [
+        clip('a'),
+        7,
+        { status: 'resolved' },
+        { ...clip('b'), notes: 3, resolved_movie_details: 'Heat', source_url: 'intent://x' },
+        clip('c'),
+      ],
+      next: null,
+    });
+    await flush();
+    expect(h.ids()).toEqual(['a', 'b', 'c']);
+    expect(h.debug).toEqual([
+      'Feed record skipped: #1 has no text "id" (integer)',
+      'Feed record skipped: #2 has no text "id" (object)',
+    ]);
+  });
+
   it('starts with a refresh of page 1 that shows the loading state, then the records in order', async () => {
     const h = harness();
     h.controller.start();

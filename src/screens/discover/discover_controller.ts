@@ -165,7 +165,7 @@ export class DiscoverController {
         void this.loadFeed(true);
         return;
       }
-      const { results, hasMore } = readResolvedPage(answer);
+      const { results, hasMore } = readResolvedPage(answer, this.debugLog);
       this.store.setState({
         feedItems: [...this.state.feedItems, ...results],
         hasMore,
@@ -205,7 +205,7 @@ export class DiscoverController {
     const { genre, search } = feedArguments(this.state.selectedGenre, this.state.searchQuery);
     try {
       const answer = await this.deps.apiClient.fetchResolvedRequests(genre, 1, search);
-      const { results } = readResolvedPage(answer);
+      const { results } = readResolvedPage(answer, () => {});
       const first = this.state.feedItems[0];
       if (results.length > 0 && first !== undefined && results[0].id !== first.id) {
         if (!this.disposed) this.store.setState({ hasNewClips: true });

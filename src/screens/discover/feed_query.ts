@@ -1,4 +1,4 @@
-import { isRecord, type JsonRecord } from '../../data/models/records';
+import { clipRequestsOf, type JsonRecord } from '../../data/models/records';
 
 /** The genre chips, in order; "All" sends no genre. */
 export const genres = [
@@ -33,8 +33,11 @@ export function isGenreSelected(label: string, selectedGenre: string): boolean {
 }
 
 /** A page answer's records (a list, else none) and whether it names a next page. */
-export function readResolvedPage(page: JsonRecord): { results: JsonRecord[]; hasMore: boolean } {
-  const results = Array.isArray(page.results) ? page.results.filter(isRecord) : [];
+export function readResolvedPage(
+  page: JsonRecord,
+  debugLog?: (line: string) => void,
+): { results: JsonRecord[]; hasMore: boolean } {
+  const results = Array.isArray(page.results) ? clipRequestsOf(page.results, 'Feed', debugLog) : [];
   return { results, hasMore: page.next !== undefined && page.next !== null };
 }
 

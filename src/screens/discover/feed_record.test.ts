@@ -1,6 +1,26 @@
 import { feedPageModel } from './feed_record';
 
 describe('feedPageModel', () => {
+  it('shows backend texts without bidi controls or NUL, and only http(s) links', () => {
+    const model = feedPageModel({
+      resolved_movie_details: {
+        title: '\u202EenuD',
+        year: 2021,
+        genre: 'Sci\u0000-Fi',
+        poster_url: 'javascript:alert(1)',
+      },
+      notes: 'see \u2066gnp.exe\u2069',
+      source_url: 'intent://x#Intent;end',
+      video_thumbnail_url: 'data:image/png;base64,AAAA',
+    });
+    expect(model.movie).toEqual({ title: 'enuD', year: '2021', genre: 'Sci-Fi', posterUrl: null });
+    expect([model.notes, model.sourceUrl, model.placeholderImage]).toEqual([
+      'see gnp.exe',
+      '',
+      null,
+    ]);
+  });
+
   it('reads the movie, notes, comment, source and thumbnail of a full record', () => {
     expect(
       feedPageModel({

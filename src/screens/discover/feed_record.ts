@@ -1,4 +1,5 @@
-import { isRecord, type JsonRecord } from '../../data/models/records';
+import { isRecord, webLink, type JsonRecord } from '../../data/models/records';
+import { shownText } from '../../data/models/shown_text';
 
 /** What a feed page shows of a record, each key with its default. */
 export interface FeedPageModel {
@@ -10,9 +11,7 @@ export interface FeedPageModel {
   placeholderImage: string | null;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const nonEmpty = (value: unknown): string | null =>
-  typeof value === 'string' && value !== '' ? value : null;
+const text = (value: unknown): string => (typeof value === 'string' ? shownText(value) : '');
 
 export function feedPageModel(record: JsonRecord): FeedPageModel {
   const details = isRecord(record.resolved_movie_details) ? record.resolved_movie_details : null;
@@ -20,16 +19,16 @@ export function feedPageModel(record: JsonRecord): FeedPageModel {
   const movie = details
     ? {
         title: text(details.title),
-        year: typeof year === 'number' || typeof year === 'string' ? String(year) : '',
+        year: typeof year === 'number' || typeof year === 'string' ? shownText(String(year)) : '',
         genre: text(details.genre),
-        posterUrl: nonEmpty(details.poster_url),
+        posterUrl: webLink(details.poster_url),
       }
     : null;
   return {
     movie,
     notes: text(record.notes),
     comment: text(record.copy_paste_comment),
-    sourceUrl: text(record.source_url),
-    placeholderImage: nonEmpty(record.video_thumbnail_url) ?? movie?.posterUrl ?? null,
+    sourceUrl: webLink(record.source_url) ?? '',
+    placeholderImage: webLink(record.video_thumbnail_url) ?? movie?.posterUrl ?? null,
   };
 }

@@ -50,6 +50,8 @@ describe('headline', () => {
     ['resolved', 'Heat', 'Heat'],
     ['resolved', null, 'Resolved Movie'],
     ['suggested', 'Alien', 'Alien'],
+    ['resolved', '\u202Etaeh\u202C', 'taeh'],
+    ['suggested', 'Al\u0000ien \u2067x\u2069', 'Alien x'],
     ['suggested', null, 'Suggested Match'],
     ['rejected', 'Heat', 'Unidentified'],
     ['pending', 'Heat', 'Matching in progress'],
@@ -61,9 +63,11 @@ describe('headline', () => {
 
 describe('image', () => {
   it.each([
-    ['poster', 'thumb', 'poster'],
-    ['', 'thumb', 'thumb'],
-    [null, 'thumb', 'thumb'],
+    ['https://img/p.jpg', 'https://img/t.jpg', 'https://img/p.jpg'],
+    ['', 'https://img/t.jpg', 'https://img/t.jpg'],
+    [null, 'https://img/t.jpg', 'https://img/t.jpg'],
+    ['javascript:alert(1)', 'https://img/t.jpg', 'https://img/t.jpg'],
+    ['data:image/png;base64,AAAA', null, null],
     ['', '', null],
     [null, null, null],
   ])('poster %p and thumbnail %p give %p', (posterUrl, videoThumbnailUrl, image) => {

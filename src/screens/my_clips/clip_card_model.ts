@@ -1,4 +1,6 @@
 import type { HistoryEntry } from '../../data/models/history_entry';
+import { webLink } from '../../data/models/records';
+import { shownText } from '../../data/models/shown_text';
 import { sourcePlatformOf, type SourcePlatform } from '../../data/models/source_platform';
 import type { ColorRole } from '../../theme/app_theme';
 
@@ -64,9 +66,9 @@ export function chipFill(color: string): string {
 export function headlineOf(entry: Pick<HistoryEntry, 'status' | 'movieTitle'>): string {
   switch (entry.status) {
     case 'resolved':
-      return entry.movieTitle ?? 'Resolved Movie';
+      return entry.movieTitle !== null ? shownText(entry.movieTitle) : 'Resolved Movie';
     case 'suggested':
-      return entry.movieTitle ?? 'Suggested Match';
+      return entry.movieTitle !== null ? shownText(entry.movieTitle) : 'Suggested Match';
     case 'rejected':
       return 'Unidentified';
     default:
@@ -77,9 +79,8 @@ export function headlineOf(entry: Pick<HistoryEntry, 'status' | 'movieTitle'>): 
 export function imageOf(
   entry: Pick<HistoryEntry, 'posterUrl' | 'videoThumbnailUrl'>,
 ): string | null {
-  if (entry.posterUrl) return entry.posterUrl;
-  if (entry.videoThumbnailUrl) return entry.videoThumbnailUrl;
-  return null;
+  // Entries stored before links were checked may still hold other schemes.
+  return webLink(entry.posterUrl) ?? webLink(entry.videoThumbnailUrl);
 }
 
 const MICROS_PER_MINUTE = 60_000_000;

@@ -75,7 +75,7 @@ describe('syncing and polling', () => {
         {
           id: 'p',
           status: 'resolved',
-          resolved_movie_details: { title: 'Heat', year: 1995, poster_url: 'P' },
+          resolved_movie_details: { title: 'Heat', year: 1995, poster_url: 'https://img/P' },
         },
       ]),
     );
@@ -93,7 +93,7 @@ describe('syncing and polling', () => {
       status: 'resolved',
       movieTitle: 'Heat',
       movieYear: 1995,
-      posterUrl: 'P',
+      posterUrl: 'https://img/P',
     });
     expect(h.controller.store.getState().isLoading).toBe(false);
     h.controller.dispose();

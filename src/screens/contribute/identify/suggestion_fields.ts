@@ -1,5 +1,6 @@
 // Readers of suggestion and movie records as the sheet shows them, each with its default.
-import { isRecord, type JsonRecord } from '../../../data/models/records';
+import { isRecord, webLink, type JsonRecord } from '../../../data/models/records';
+import { shownText } from '../../../data/models/shown_text';
 import { sameId } from './identify_state';
 
 /** A vote or count: a number as it is; absent, null or anything else counts as 0. */
@@ -25,13 +26,13 @@ export function isOwnSuggestion(record: JsonRecord, currentUser: JsonRecord | nu
 
 export function authorText(record: JsonRecord): string {
   const email = suggestedBy(record)?.['email'];
-  return `By ${typeof email === 'string' ? email : 'Anonymous'}`;
+  return `By ${typeof email === 'string' ? shownText(email) : 'Anonymous'}`;
 }
 
 function text(movie: JsonRecord | null, key: string): string | null {
   const value = movie?.[key];
   if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
+  return shownText(typeof value === 'string' ? value : String(value));
 }
 
 export function titleOf(movie: JsonRecord | null, fallback: string): string {
@@ -47,6 +48,5 @@ export function genreOf(movie: JsonRecord | null): string {
 }
 
 export function posterOf(movie: JsonRecord | null): string | null {
-  const poster = text(movie, 'poster_url');
-  return poster === null || poster === '' ? null : poster;
+  return webLink(movie?.['poster_url']);
 }
