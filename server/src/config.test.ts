@@ -33,6 +33,7 @@ describe('loadConfig', () => {
       tmdbApiKey: null,
       fcmServiceAccountFile: null,
       seedResolvedClips: 30,
+      resendCooldownMs: 60_000,
     });
     expect(config.databasePath).toBe(path.join(dataDir, 'movora.sqlite3'));
   });
@@ -118,6 +119,7 @@ describe('loadConfig', () => {
       TMDB_API_KEY: 'tmdb',
       FCM_SERVICE_ACCOUNT_FILE: '/secrets/fcm.json',
       SEED_RESOLVED_CLIPS: '240',
+      RESEND_COOLDOWN_SEC: '3',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -132,6 +134,7 @@ describe('loadConfig', () => {
       tmdbApiKey: 'tmdb',
       fcmServiceAccountFile: '/secrets/fcm.json',
       seedResolvedClips: 240,
+      resendCooldownMs: 3000,
     });
   });
 
@@ -142,6 +145,7 @@ describe('loadConfig', () => {
     ['SEED_RESOLVED_CLIPS', 'many'],
     ['SEED_RESOLVED_CLIPS', '100000'],
     ['WEB_ORIGIN', 'not a url'],
+    ['RESEND_COOLDOWN_SEC', '0'],
   ])('refuses %s=%s with a clear message', (key, value) => {
     expect(() =>
       loadConfig({

@@ -29,6 +29,8 @@ export interface ServerConfig {
   downloadDelayMs: number;
   codeTtlMs: number;
   codeMaxAttempts: number;
+  /** How soon after a code's mail another may be asked for, in milliseconds. */
+  resendCooldownMs: number;
   bodyLimitBytes: number;
   tmdbApiKey: string | null;
   youtubeApiKey: string | null;
@@ -217,6 +219,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     downloadDelayMs: integer(env, 'DOWNLOAD_DELAY_MS', 3000, 0, 3_600_000),
     codeTtlMs: integer(env, 'CODE_TTL_MS', 600_000, 1000, 86_400_000),
     codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 100),
+    resendCooldownMs: integer(env, 'RESEND_COOLDOWN_SEC', 60, 1, 3600) * 1000,
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
     tmdbApiKey: text(env, 'TMDB_API_KEY'),
     youtubeApiKey: text(env, 'YOUTUBE_API_KEY'),
@@ -256,6 +259,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     downloadDelayMs: 0,
     codeTtlMs: 600_000,
     codeMaxAttempts: 5,
+    resendCooldownMs: 60_000,
     bodyLimitBytes: 64 * 1024,
     tmdbApiKey: null,
     youtubeApiKey: null,

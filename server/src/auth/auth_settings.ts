@@ -13,6 +13,8 @@ export interface AuthConfig {
   refreshTokenTtlSec: number;
   codeTtlMs: number;
   codeMaxAttempts: number;
+  /** How soon after a code's mail another may be asked for; the later waits double from it. */
+  resendCooldownMs?: number;
   /** log2 of the scrypt cost for new password hashes. */
   scryptLogN?: number;
   /** Requests per minute and client address on each throttled account endpoint; 0 turns it off. */

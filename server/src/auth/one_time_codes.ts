@@ -41,9 +41,10 @@ const FIRST_GUESS_WAIT_MS = MINUTE_MS;
 export const LONGEST_GUESS_WAIT_MS = 4.5 * DAY_MS;
 const FAILURE_MEMORY_MS = 365 * DAY_MS;
 
-// Between two new codes of a purpose the wait doubles from a minute, up to half a code's
-// life; asked for sooner, the code already mailed is answered with a token of its own.
-const FIRST_SEND_WAIT_MS = MINUTE_MS;
+// Between two new codes of a purpose the wait doubles from the resend cooldown (a minute
+// unless set), up to half a code's life; asked for sooner, the code already mailed is
+// answered with a token of its own.
+export const DEFAULT_RESEND_COOLDOWN_MS = MINUTE_MS;
 /** Mails of either purpose one address receives in a day, at most. */
 export const MAILS_PER_ADDRESS_PER_DAY = 10;
 
@@ -126,8 +127,9 @@ export class MailLimitError extends Error {
 /** How long after the last mail of a purpose another may go out, given how many went today. */
 function sendingWait(ctx: AuthContext, mailedToday: number): number {
   if (mailedToday === 0) return 0;
-  const wait = FIRST_SEND_WAIT_MS * 2 ** Math.min(mailedToday - 1, 20);
-  return Math.max(FIRST_SEND_WAIT_MS, Math.min(wait, ctx.config.codeTtlMs / 2));
+  const first = ctx.config.resendCooldownMs ?? DEFAULT_RESEND_COOLDOWN_MS;
+  const wait = first * 2 ** Math.min(mailedToday - 1, 20);
+  return Math.max(first, Math.min(wait, ctx.config.codeTtlMs / 2));
 }
 
 interface LatestCode {
@@ -140,7 +142,7 @@ interface LatestCode {
 
 /**
  * A code for the address. Within the growing wait after the last mail of the purpose (1, 2,
- * 4, then 5 minutes), or once the address had its mails for the day: a fresh token for the
+ * 4, then 5 minutes by default), or once the address had its mails for the day: a fresh token for the
  * code already mailed, while it is usable, and nothing sent; without a usable one past the
  * day's mails, MailLimitError. Otherwise a new code to mail. Earlier codes stay valid, and
  * a refused ask never lengthens a wait, so no one can keep the owner from a code they hold.

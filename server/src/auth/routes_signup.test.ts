@@ -327,6 +327,26 @@ describe('sign-up and e-mail verification', () => {
       ).toBe(200);
     });
 
+    it('waits the cooldown a server sets instead of a minute, and doubles from it', async () => {
+      t = createTestContext({ resendCooldownMs: 3_000 });
+      await app.close();
+      app = await buildAuthApp(t.ctx);
+      await register();
+      // [ms after the previous step, mails sent by then]
+      const steps: [number, number][] = [
+        [2_999, 1],
+        [1, 2],
+        // The next new code only after twice the cooldown; until then the mailed one again.
+        [5_999, 2],
+        [1, 3],
+      ];
+      for (const [ms, mails] of steps) {
+        t.advance(ms);
+        expect((await resend(SIGNUP.email)).statusCode).toBe(200);
+        expect(t.mailer.sent).toHaveLength(mails);
+      }
+    });
+
     it('within the longer wait answers a token for the code already mailed, without a mail', async () => {
       await register();
       t.advance(60_000);
