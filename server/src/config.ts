@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_SIGN_UPS_PER_HOUR } from './auth/auth_settings';
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -46,6 +48,8 @@ export interface ServerConfig {
   authRateLimitPerMinute?: number;
   /** Failed sign-ins per minute overall past which clients that failed lately wait. */
   loginFailuresPerMinute?: number;
+  /** New accounts per hour, overall; 0 turns the bound off. */
+  signUpsPerHour?: number;
   /** Password hashes computed at once; the rest wait in a queue of their own. */
   hashConcurrency: number;
   /** How many resolved clips a fresh database is seeded with. */
@@ -233,6 +237,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     seedResolvedClips: integer(env, 'SEED_RESOLVED_CLIPS', DEFAULT_SEED_RESOLVED_CLIPS, 0, 5000),
     submitRateLimitPerMinute: integer(env, 'SUBMIT_RATE_LIMIT_PER_MINUTE', 20, 0, 1_000_000),
     loginFailuresPerMinute: integer(env, 'LOGIN_FAILURES_PER_MINUTE', 30, 0, 1_000_000),
+    signUpsPerHour: integer(env, 'SIGN_UPS_PER_HOUR', DEFAULT_SIGN_UPS_PER_HOUR, 0, 1_000_000),
     hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
     submitQueueCapPerClient: integer(env, 'SUBMIT_QUEUE_CAP_PER_CLIENT', 50, 0, 1_000_000),
   };

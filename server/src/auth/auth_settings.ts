@@ -21,6 +21,8 @@ export interface AuthConfig {
   authRateLimitPerMinute?: number;
   /** Failed sign-ins per minute overall past which clients that failed lately wait; 0: no bound. */
   loginFailuresPerMinute?: number;
+  /** New accounts per hour, overall; 0: no bound. */
+  signUpsPerHour?: number;
   /** The longest wait of an address's guess budget; the simulation of other choices sets it. */
   longestGuessWaitMs?: number;
 }
@@ -41,12 +43,17 @@ export interface AuthSettings {
   scryptLogN: number;
   rateLimitPerMinute: number;
   loginFailuresPerMinute: number;
+  signUpsPerHour: number;
 }
+
+/** New accounts an hour when no setting says otherwise: a community's growth, not a farm's. */
+export const DEFAULT_SIGN_UPS_PER_HOUR = 120;
 
 export function authSettings(config: AuthConfig): AuthSettings {
   return {
     scryptLogN: config.scryptLogN ?? DEFAULT_SCRYPT_LOG_N,
     rateLimitPerMinute: config.authRateLimitPerMinute ?? 10,
     loginFailuresPerMinute: config.loginFailuresPerMinute ?? 30,
+    signUpsPerHour: config.signUpsPerHour ?? DEFAULT_SIGN_UPS_PER_HOUR,
   };
 }

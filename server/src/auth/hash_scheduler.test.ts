@@ -31,44 +31,63 @@ describe('HashScheduler', () => {
     await expect(Promise.all(results)).resolves.toEqual(['a', 'b', 'c']);
   });
 
-  it('starts urgent work before work that came earlier but may wait', async () => {
+  it('starts waiting work by turn: real sign-ins, suspects, stand-ins, then sign-ups', async () => {
     const log: string[] = [];
     const scheduler = new HashScheduler(1, 10);
     const first = gate(log, 'first');
-    const suspect = gate(log, 'suspect');
-    const real = gate(log, 'real');
-    const runs = [
-      scheduler.run(first.work),
-      scheduler.run(suspect.work, false),
-      scheduler.run(real.work, true),
-    ];
+    const runs = [scheduler.run(first.work)];
+    const later = (['sign_up', 'stand_in', 'suspect', 'sign_in'] as const).map((turn) => {
+      const g = gate(log, turn);
+      runs.push(scheduler.run(g.work, turn));
+      return g;
+    });
     first.open();
-    await settle();
-    expect(log).toEqual(['first', 'real']);
-    real.open();
-    suspect.open();
+    for (const g of [...later].reverse()) {
+      await settle();
+      g.open();
+    }
     await Promise.all(runs);
-    expect(log).toEqual(['first', 'real', 'suspect']);
+    expect(log).toEqual(['first', 'sign_in', 'suspect', 'stand_in', 'sign_up']);
   });
 
-  it('turns work away when its queue is full, without blocking the other queue', async () => {
+  it('keeps one of two places for real sign-ins, so a flood of sign-ups never makes them wait', async () => {
     const log: string[] = [];
+    const scheduler = new HashScheduler(2, 100);
+    const flood = Array.from({ length: 50 }, (_, i) => gate(log, `up${i}`));
+    const floodRuns = flood.map((g) => scheduler.run(g.work, 'sign_up'));
+    await settle();
+    expect(log).toEqual(['up0']);
+    const real = gate(log, 'real');
+    const realRun = scheduler.run(real.work, 'sign_in');
+    await settle();
+    expect(log).toEqual(['up0', 'real']);
+    real.open();
+    await realRun;
+    for (const g of flood) g.open();
+    await Promise.all(floodRuns);
+  });
+
+  it('turns work away when its queue is full, never with the other turns held up', async () => {
     const scheduler = new HashScheduler(1, 1);
+    const log: string[] = [];
     const busy = gate(log, 'busy');
     const running = scheduler.run(busy.work);
-    const queued = scheduler.run(gate(log, 'queued').work, false);
-    await expect(scheduler.run(gate(log, 'extra').work, false)).rejects.toBeInstanceOf(
+    const queued = gate(log, 'queued');
+    const queuedRun = scheduler.run(queued.work, 'sign_up');
+    await expect(scheduler.run(gate(log, 'extra').work, 'sign_up')).rejects.toBeInstanceOf(
       HashQueueFullError,
     );
-    const urgent = gate(log, 'urgent');
-    const urgentRun = scheduler.run(urgent.work, true);
+    const real = gate(log, 'real');
+    const realRun = scheduler.run(real.work, 'sign_in');
     busy.open();
     await running;
     await settle();
-    expect(log).toEqual(['busy', 'urgent']);
-    urgent.open();
-    await urgentRun;
-    void queued;
+    expect(log).toEqual(['busy', 'real']);
+    real.open();
+    await realRun;
+    await settle();
+    queued.open();
+    await queuedRun;
   });
 
   it('keeps going after work that fails', async () => {

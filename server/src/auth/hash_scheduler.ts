@@ -6,21 +6,28 @@ export class HashQueueFullError extends Error {
   }
 }
 
+/**
+ * Whose hash it is, first served first: a sign-in of an existing account without recent
+ * failures; a sign-in of an account or client that failed lately; the stand-in hash of an
+ * address without an account; a new account's password.
+ */
+export type HashTurn = 'sign_in' | 'suspect' | 'stand_in' | 'sign_up';
+
+const TURNS: readonly HashTurn[] = ['sign_in', 'suspect', 'stand_in', 'sign_up'];
+
 interface Waiting {
   start: () => void;
 }
 
 /**
  * Runs password hashes a few at a time. Hashing runs on the same small thread pool as
- * file reads, so unbounded hashing starves every static file and upload; urgent work
- * (a client's first pending sign-in) goes before work of clients that already wait or
- * failed lately, so a flood of wrong sign-ins does not hold up a real user's.
+ * file reads, so unbounded hashing starves every static file and upload. Real sign-ins go
+ * before everything else, and with room for two or more one place is kept for them alone,
+ * so a flood of wrong sign-ins or sign-ups makes a real user wait for no hash but their own.
  */
 export class HashScheduler {
   private active = 0;
-  private readonly urgent: Waiting[] = [];
-  private readonly later: Waiting[] = [];
-
+  private readonly queues = new Map<HashTurn, Waiting[]>(TURNS.map((turn) => [turn, []]));
   private readonly concurrency: number;
   private readonly maxWaiting: number;
 
@@ -30,13 +37,20 @@ export class HashScheduler {
   }
 
   get waiting(): number {
-    return this.urgent.length + this.later.length;
+    let count = 0;
+    for (const queue of this.queues.values()) count += queue.length;
+    return count;
   }
 
-  run<T>(work: () => Promise<T>, urgent = true): Promise<T> {
-    if (this.active < this.concurrency) return this.start(work);
-    // Each queue has its own bound, so a full queue of suspects never turns away urgent work.
-    const queue = urgent ? this.urgent : this.later;
+  private hasRoomFor(turn: HashTurn): boolean {
+    const kept = turn === 'sign_in' || this.concurrency < 2 ? 0 : 1;
+    return this.active < this.concurrency - kept;
+  }
+
+  run<T>(work: () => Promise<T>, turn: HashTurn = 'sign_in'): Promise<T> {
+    const queue = this.queues.get(turn)!;
+    if (queue.length === 0 && this.hasRoomFor(turn)) return this.start(work);
+    // Each turn has its own bound, so a full queue of suspects never turns away a real sign-in.
     if (queue.length >= this.maxWaiting) return Promise.reject(new HashQueueFullError());
     return new Promise<T>((resolve, reject) => {
       queue.push({
@@ -47,12 +61,21 @@ export class HashScheduler {
     });
   }
 
+  private startNext(): void {
+    for (const turn of TURNS) {
+      const queue = this.queues.get(turn)!;
+      if (queue.length > 0 && this.hasRoomFor(turn)) {
+        queue.shift()!.start();
+        return;
+      }
+    }
+  }
+
   private start<T>(work: () => Promise<T>): Promise<T> {
     this.active += 1;
     const done = () => {
       this.active -= 1;
-      const next = this.urgent.shift() ?? this.later.shift();
-      next?.start();
+      this.startNext();
     };
     let running: Promise<T>;
     try {

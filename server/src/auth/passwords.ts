@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 import { DEFAULT_SCRYPT_LOG_N } from './auth_settings';
-import { HashScheduler } from './hash_scheduler';
+import { HashScheduler, type HashTurn } from './hash_scheduler';
 
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
@@ -11,9 +11,9 @@ const SALT_LENGTH = 16;
 const MIN_LOG_N = 1;
 const MAX_LOG_N = 20;
 
-/** Runs a hash when there is room for it; `urgent` work goes before the rest. */
+/** Runs a hash when there is room for it, in the order of its turn. */
 export interface HashRunner {
-  run<T>(work: () => Promise<T>, urgent?: boolean): Promise<T>;
+  run<T>(work: () => Promise<T>, turn?: HashTurn): Promise<T>;
 }
 
 const atOnce: HashRunner = { run: (work) => work() };
@@ -25,7 +25,7 @@ function derive(
   logN: number,
   r: number,
   p: number,
-  urgent = true,
+  turn: HashTurn = 'sign_in',
 ): Promise<Buffer> {
   const N = 2 ** logN;
   // scrypt needs 128 * N * r bytes; the default 32 MiB cap is too small for N = 2^17.
@@ -37,7 +37,7 @@ function derive(
           error ? reject(error) : resolve(key),
         );
       }),
-    urgent,
+    turn,
   );
 }
 
@@ -46,12 +46,13 @@ export async function hashPassword(
   password: string,
   logN: number = DEFAULT_SCRYPT_LOG_N,
   runner: HashRunner = atOnce,
+  turn: HashTurn = 'sign_in',
 ): Promise<string> {
   if (!Number.isInteger(logN) || logN < MIN_LOG_N || logN > MAX_LOG_N) {
     throw new RangeError(`scrypt cost 2^${logN} is out of range`);
   }
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(runner, password, salt, logN, BLOCK_SIZE, PARALLELISM);
+  const key = await derive(runner, password, salt, logN, BLOCK_SIZE, PARALLELISM, turn);
   return [
     'scrypt',
     logN,
@@ -87,12 +88,12 @@ function parseHash(stored: string): ParsedHash | null {
 
 /**
  * True when `password` matches `stored`; a malformed stored hash never matches.
- * `urgent: false` lets checks of other clients go first.
+ * `turn` orders the check among the others waiting (a real sign-in's by default).
  */
 export async function verifyPassword(
   password: string,
   stored: string,
-  options: { urgent?: boolean; runner?: HashRunner } = {},
+  options: { turn?: HashTurn; runner?: HashRunner } = {},
 ): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
@@ -103,7 +104,7 @@ export async function verifyPassword(
     parsed.logN,
     parsed.r,
     parsed.p,
-    options.urgent ?? true,
+    options.turn ?? 'sign_in',
   );
   return candidate.length === parsed.key.length && timingSafeEqual(candidate, parsed.key);
 }
@@ -117,11 +118,11 @@ export function hashCost(stored: string): number | null {
 export class Passwords {
   constructor(private readonly runner: HashRunner = atOnce) {}
 
-  hash(password: string, logN?: number): Promise<string> {
-    return hashPassword(password, logN, this.runner);
+  hash(password: string, logN?: number, turn?: HashTurn): Promise<string> {
+    return hashPassword(password, logN, this.runner, turn);
   }
 
-  verify(password: string, stored: string, options: { urgent?: boolean } = {}): Promise<boolean> {
+  verify(password: string, stored: string, options: { turn?: HashTurn } = {}): Promise<boolean> {
     return verifyPassword(password, stored, { ...options, runner: this.runner });
   }
 }

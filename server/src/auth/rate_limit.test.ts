@@ -42,11 +42,25 @@ describe('throttling of the account endpoints', () => {
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
   });
 
-  it('counts each client address on its own', async () => {
-    const body = { email: 'ada@example.com', password: 'wrong password' };
-    for (let i = 0; i < 11; i++) await post(app, '/api/auth/login/', body, '10.0.0.1');
-    expect((await post(app, '/api/auth/login/', body, '10.0.0.1')).statusCode).toBe(429);
-    expect((await post(app, '/api/auth/login/', body, '10.0.0.2')).statusCode).toBe(400);
+  // Each request for another address, so only the client's count is at work.
+  const wrong = (i: number) => ({ email: `ada${i}@example.com`, password: 'wrong password' });
+
+  it.each([
+    ['10.0.0.1', '10.0.0.2'],
+    ['2001:db8:1:2::1', '2001:db8:1:3::1'],
+  ])('counts each client address on its own (%s, %s)', async (first, other) => {
+    for (let i = 0; i < 11; i++) await post(app, '/api/auth/login/', wrong(i), first);
+    expect((await post(app, '/api/auth/login/', wrong(11), first)).statusCode).toBe(429);
+    expect((await post(app, '/api/auth/login/', wrong(12), other)).statusCode).toBe(400);
+  });
+
+  it('counts an IPv6 /64 as one client, whichever of its addresses a request comes from', async () => {
+    for (let i = 0; i < 10; i++) {
+      const from = `2001:db8:1:2:${i.toString(16)}:0:0:1`;
+      expect((await post(app, '/api/auth/login/', wrong(i), from)).statusCode).toBe(400);
+    }
+    const res = await post(app, '/api/auth/login/', wrong(10), '2001:db8:1:2:ffff::9');
+    expect(res.statusCode).toBe(429);
   });
 
   it('counts each endpoint on its own, so a throttled login does not block a reset', async () => {
@@ -71,9 +85,8 @@ describe('throttling of the account endpoints', () => {
 
   it('is off when the setting is 0', async () => {
     const open = await buildAuthApp(createTestContext({ authRateLimitPerMinute: 0 }).ctx);
-    const body = { email: 'ada@example.com', password: 'wrong password' };
     for (let i = 0; i < 15; i++)
-      expect((await post(open, '/api/auth/login/', body)).statusCode).toBe(400);
+      expect((await post(open, '/api/auth/login/', wrong(i))).statusCode).toBe(400);
     await open.close();
   });
 });

@@ -3,12 +3,13 @@ import type { FastifyPluginAsync, FastifySchema } from 'fastify';
 import { BodyReader } from '../http/body_reader';
 import { ApiError, fieldError, formError, nonFieldError, plainError } from '../http/errors';
 import { routeOptions } from '../http/json_schema';
+import { clientKey } from '../http/client_key';
 import { perMinute, throttledError } from '../http/throttle';
 import { authSettings, type AuthContext } from './auth_settings';
 import { AUTH_SCHEMAS } from './route_schemas';
 import { readEmail, readName, readPassword } from './fields';
 import { HashQueueFullError } from './hash_scheduler';
-import { SignInGuard } from './sign_in_guard';
+import { accountState, SignInGuard, WindowBound } from './sign_in_guard';
 import { SIGNED_IN, signedInUser } from './guard';
 import { passwordResetMail, verificationMail } from './mails';
 import {
@@ -32,6 +33,7 @@ import {
   findUserByEmail,
   findUserSecrets,
   markVerified,
+  normalizeEmail,
   publicUser,
   replacePassword,
 } from './users';
@@ -50,8 +52,10 @@ function dummyHashes(passwords: Passwords): (logN: number) => Promise<string> {
   return (logN) => {
     let hash = hashes.get(logN);
     if (!hash) {
-      hash = passwords.hash(randomToken(), logN);
+      hash = passwords.hash(randomToken(), logN, 'stand_in');
       hashes.set(logN, hash);
+      // A refused or failed hash is made again next time instead of failing every later call.
+      hash.catch(() => hashes.delete(logN));
     }
     return hash;
   };
@@ -120,6 +124,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
   const form = (schema: FastifySchema) =>
     routeOptions(throttled, { schema, config: { formErrors: true } });
   const dummyHash = dummyHashes(ctx.passwords);
+  const signUps = new WindowBound(settings.signUpsPerHour, 60 * 60_000, ctx.now);
 
   scope.post('/registration/', form(AUTH_SCHEMAS.registration), async (request, reply) => {
     const fields = new BodyReader(request.body);
@@ -129,6 +134,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     const password = readPassword(fields);
     if (email && findUserByEmail(ctx.db, email)) fields.fail('email', DUPLICATE_EMAIL);
     if (!fields.valid) throw formError(fields.errors);
+    const wait = signUps.take();
+    if (wait > 0) throw throttledFor(wait);
 
     let user;
     try {
@@ -147,6 +154,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
       );
     } catch (error) {
       if (error instanceof DuplicateEmailError) throw formError({ email: [DUPLICATE_EMAIL] });
+      if (error instanceof HashQueueFullError) throw throttledFor(1);
       throw error;
     }
     const issued = issueCode(ctx, 'verification', user.email, user.id);
@@ -214,16 +222,17 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
       const email = fields.string('email', { required: true }) ?? '';
       const password = readPassword(fields, 'password', { checkLength: false });
       if (!fields.valid) throw fieldError(fields.errors);
-      const client = request.ip;
-      const wait = signIns.waitFor(client);
-      if (wait > 0) throw throttledFor(wait);
+      const client = clientKey(request.ip);
+      const account = normalizeEmail(email);
       const user = findUserSecrets(ctx.db, email);
-      const urgent = signIns.isUrgent(client);
+      const verdict = signIns.judge(client, account, accountState(user));
+      if (!('turn' in verdict)) throw throttledFor(verdict.waitSeconds);
+      const { turn } = verdict;
       let matches = false;
       try {
         matches = await signIns.checking(client, async () => {
-          if (user) return ctx.passwords.verify(password, user.password_hash, { urgent });
-          await ctx.passwords.verify(password, await dummyHash(settings.scryptLogN), { urgent });
+          if (user) return ctx.passwords.verify(password, user.password_hash, { turn });
+          await ctx.passwords.verify(password, await dummyHash(settings.scryptLogN), { turn });
           return false;
         });
       } catch (error) {
@@ -231,9 +240,10 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
         throw error;
       }
       if (!user || !matches) {
-        signIns.failed(client);
+        signIns.failed(client, account);
         throw nonFieldError(BAD_CREDENTIALS);
       }
+      signIns.succeeded(account);
       // Told only after the password matched, so it reveals nothing to a guesser.
       if (!user.is_verified) throw nonFieldError('email_not_verified');
       const tokens = await issueTokens(ctx, user);

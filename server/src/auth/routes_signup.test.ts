@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { buildAuthApp, createTestContext, post, seedUser, type TestContext } from './test_support';
+import { HashQueueFullError } from './hash_scheduler';
+import { Passwords } from './passwords';
 import { findUserByEmail } from './users';
 
 const SIGNUP = {
@@ -420,5 +422,45 @@ describe('sign-up and e-mail verification', () => {
       t.mailer.failing = false;
       expect((await resend(SIGNUP.email)).statusCode).toBe(200);
     });
+  });
+});
+
+describe('sign-ups under load', () => {
+  const person = (i: number, from = `10.2.0.${i}`) => ({
+    body: { ...SIGNUP, email: `person${i}@example.com` },
+    from,
+  });
+
+  it('past the hour’s bound overall answer 429 from any address, and open again after it', async () => {
+    const t = createTestContext({ signUpsPerHour: 3 });
+    const app = await buildAuthApp(t.ctx);
+    for (let i = 0; i < 3; i += 1) {
+      const { body, from } = person(i);
+      expect((await post(app, '/api/auth/registration/', body, from)).statusCode).toBe(201);
+    }
+    const { body, from } = person(3);
+    const refused = await post(app, '/api/auth/registration/', body, from);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().detail).toBe(
+      'Request was throttled. Expected available in 3600 seconds.',
+    );
+    expect(t.mailer.sent).toHaveLength(3);
+    t.advance(3_600_000);
+    expect((await post(app, '/api/auth/registration/', body, from)).statusCode).toBe(201);
+    await app.close();
+  });
+
+  it.each([
+    ['/api/auth/registration/', { ...SIGNUP, email: 'full@example.com' }],
+    ['/api/auth/login/', { email: 'nobody@example.com', password: 'some password' }],
+  ])('%s answers 429, not 500, when the hash queue is full', async (url, body) => {
+    const t = createTestContext();
+    t.ctx.passwords = new Passwords({ run: () => Promise.reject(new HashQueueFullError()) });
+    const app = await buildAuthApp(t.ctx);
+    const res = await post(app, url, body);
+    expect(res.statusCode).toBe(429);
+    expect(res.json().detail).toBe('Request was throttled. Expected available in 1 seconds.');
+    expect(findUserByEmail(t.db, 'full@example.com')).toBeNull();
+    await app.close();
   });
 });

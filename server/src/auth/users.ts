@@ -93,7 +93,8 @@ export async function createUser(
   passwords: Passwords = unscheduled,
 ): Promise<UserRow> {
   const email = normalizeEmail(user.email);
-  const passwordHash = await passwords.hash(user.password, user.scryptLogN);
+  // A new account's hash waits behind every sign-in of an existing one.
+  const passwordHash = await passwords.hash(user.password, user.scryptLogN, 'sign_up');
   const createdAt = new Date(user.createdAtMs ?? Date.now()).toISOString();
   try {
     const result = db
