@@ -105,7 +105,7 @@ function clientErrorText(error: FastifyError, request: FastifyRequest): string {
 /** Schema checks report every field at once and keep the offending value for the message. */
 // Kinds are never converted: a number sent for a text is refused as a serializer refuses it.
 export const SCHEMA_OPTIONS = {
-  customOptions: { allErrors: true, verbose: true, coerceTypes: false },
+  customOptions: { allErrors: true, verbose: true, coerceTypes: false, allowUnionTypes: true },
 };
 
 /**
