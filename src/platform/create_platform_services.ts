@@ -1,7 +1,7 @@
 import { createClipboard } from './clipboard';
 import { createFontLoader } from './fonts';
 import { createHaptics } from './haptics';
-import { createTimedFetch } from './http';
+import { createHttpFetch } from './http';
 import { createKeyPresses } from './key_presses';
 import type { PlatformServices } from './platform_services';
 import { createPreferences } from './preferences';
@@ -24,7 +24,7 @@ export function createPlatformServices(baseUrl: string): PlatformServices {
     shareSheet: createShareSheet(clipboard),
     urlLauncher: createUrlLauncher(),
     shareIntake: createShareIntake(),
-    fetch: createTimedFetch(),
+    fetch: createHttpFetch(),
     fonts: createFontLoader(),
     haptics: createHaptics(),
     keyPresses: createKeyPresses(),

@@ -7,7 +7,7 @@ import {
   createTimedFetch,
   RedirectException,
   TimeoutException,
-} from '../../platform/http';
+} from '../../platform/http/timed_fetch';
 import { FakePreferences } from '../../testing/fakes/fake_preferences';
 import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
 import { startHttpTestServer, type HttpTestServer } from '../../testing/http_test_server';

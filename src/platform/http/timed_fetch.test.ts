@@ -3,7 +3,7 @@ import {
   createTimedFetch,
   RedirectException,
   TimeoutException,
-} from './index';
+} from './timed_fetch';
 
 describe('createTimedFetch', () => {
   beforeEach(() => jest.useFakeTimers());
