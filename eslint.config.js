@@ -61,8 +61,10 @@ const layerZones = [
   ...screenGroupZones,
 ];
 
-// Controllers and the data layer are plain TypeScript, tested without React.
-const PLAIN_FILES = ['src/data/**/*.ts', 'src/**/*_controller.ts'];
+// Controllers, the data layer and every other .ts beside the views are plain TypeScript, tested
+// without React; only hooks (use_*.ts) reach for it.
+const PLAIN_FILES = ['src/data/**/*.ts', 'src/{screens,components}/**/*.ts'];
+const HOOK_FILES = ['src/**/use_*.ts'];
 layerZones.push({
   target: PLAIN_FILES.map((glob) => `./${glob}`),
   from: './src/{screens,components}/**/*.tsx',
@@ -96,14 +98,16 @@ module.exports = defineConfig([
   },
   {
     files: PLAIN_FILES,
-    ignores: ['src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.d.ts', ...HOOK_FILES],
     rules: {
-      'no-restricted-imports': [
+      // A type (ReactNode for a prop) is no view; only what runs is refused.
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: VIEW_IMPORTS.map((name) => ({
             name,
             message: 'Controllers and data hold no views; the screen renders their state.',
+            allowTypeImports: true,
           })),
         },
       ],
@@ -124,12 +128,7 @@ module.exports = defineConfig([
     // The package's index pulls in every icon font (19 of them), and each set's own module its
     // whole glyph map (MaterialIcons: 45 KB); our sets carry only the glyphs in use.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/**/*.test.{ts,tsx}',
-      'src/testing/**',
-      'src/components/icons/**',
-      ...PLAIN_FILES,
-    ],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/components/icons/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -29,7 +29,10 @@ async function refusedImports(file: string, imports: string[]): Promise<string[]
   expect(result.messages.filter((m) => m.ruleId === 'import/no-unresolved')).toEqual([]);
   return result.messages
     .filter(
-      (m) => m.ruleId === 'import/no-restricted-paths' || m.ruleId === 'no-restricted-imports',
+      (m) =>
+        m.ruleId === 'import/no-restricted-paths' ||
+        m.ruleId === 'no-restricted-imports' ||
+        m.ruleId === '@typescript-eslint/no-restricted-imports',
     )
     .map((m) => imports[m.line - 1]);
 }
@@ -75,6 +78,14 @@ describe('which way imports point', () => {
       ['react-native', '../../components/toast/toast_host', '../../data/services/api_client'],
       ['react-native', '../../components/toast/toast_host'],
     ],
+    [
+      'src/components/probe_rules.ts',
+      ['react', 'react-native', '../data/toast_types'],
+      ['react', 'react-native'],
+    ],
+    ['src/screens/home/probe_rules.ts', ['react', '../../data/toast_types'], ['react']],
+    ['src/components/use_probe.ts', ['react', 'react-native'], []],
+    ['src/screens/account/use_probe.ts', ['react'], []],
   ])('%s', async (file, imports, refused) => {
     expect(await refusedImports(file, imports)).toEqual(refused);
   });

@@ -2,7 +2,10 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { AppServicesProvider } from './components/app_services_context';
+import { ToastService } from './components/toast/toast_service';
 import { errorText } from './data/app_exception';
+import { createAppServices, type AppServices } from './data/services/app_services';
 import {
   preparePushNotifications,
   registerBackgroundPush,
@@ -81,15 +84,25 @@ function createReadyFlag() {
   };
 }
 
+/** The app's own services over the platform's, made once for the process. */
+export function makeAppServices(platform: PlatformServices): AppServices {
+  return createAppServices(platform, {
+    baseUrl: apiBaseUrl,
+    showToast: (message, type) => ToastService.show(message, type),
+  });
+}
+
 /** The component native registration needs at once: plain background until start-up is done. */
-export function createAppEntry(services: PlatformServices) {
+export function createAppEntry(services: PlatformServices, app = makeAppServices(services)) {
   const ready = createReadyFlag();
   function MovoraApp() {
     const isReady = useSyncExternalStore(ready.subscribe, ready.get, ready.get);
     if (!isReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
     return (
       <PlatformProvider services={services}>
-        <RootApp />
+        <AppServicesProvider services={app}>
+          <RootApp />
+        </AppServicesProvider>
       </PlatformProvider>
     );
   }

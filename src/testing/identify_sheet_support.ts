@@ -52,6 +52,7 @@ export async function openSheet(
     showToast: (message, type) => toasts.push(`${type}: ${message}`),
     onSuggested: (id) => suggested.push(id),
   });
+  controller.start();
   api
     .last('fetchUserDetails')
     .resolve(user ? { success: true, user } : { success: false, error: 'no user' });

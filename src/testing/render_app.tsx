@@ -8,9 +8,12 @@ import type { ComponentType, ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { AppServicesProvider } from '../components/app_services_context';
 import { AppToastHost } from '../components/toast/toast_host';
+import type { AppServices } from '../data/services/app_services';
 import { PlatformProvider, type PlatformServices } from '../platform/platform_services';
 import { hasCurrentScreen, navigatorKey } from '../screens/home/navigator_key';
+import { createTestAppServices } from './fake_app_services';
 import { createFakePlatform } from './fake_platform';
 
 export const TEST_METRICS: Metrics = {
@@ -21,6 +24,8 @@ export const TEST_METRICS: Metrics = {
 export interface RenderAppOptions {
   /** Services to use; fakes from `createFakePlatform()` when left out. */
   platform?: PlatformServices;
+  /** App services to use in place of those made over the platform services. */
+  app?: Partial<AppServices>;
   metrics?: Metrics;
   /** Further routes the screen under test may navigate to, by name. */
   routes?: Record<string, ComponentType<any>>;
@@ -35,6 +40,7 @@ export const TEST_ROUTE = 'screen-under-test';
 
 export function AppTestFrame(props: {
   platform: PlatformServices;
+  app: AppServices;
   metrics?: Metrics;
   routes?: Record<string, ComponentType<any>>;
   withoutNavigator?: boolean;
@@ -58,8 +64,10 @@ export function AppTestFrame(props: {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={props.metrics ?? TEST_METRICS}>
         <PlatformProvider services={props.platform}>
-          {content}
-          <AppToastHost hasScreen={hasCurrentScreen} />
+          <AppServicesProvider services={props.app}>
+            {content}
+            <AppToastHost hasScreen={hasCurrentScreen} />
+          </AppServicesProvider>
         </PlatformProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -69,9 +77,11 @@ export function AppTestFrame(props: {
 /** Renders `ui` in the app frame; returns RNTL's result plus the services used. */
 export function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
   const platform = options.platform ?? createFakePlatform();
+  const app = createTestAppServices(platform, options.app);
   const frame = (tree: ReactElement) => (
     <AppTestFrame
       platform={platform}
+      app={app}
       metrics={options.metrics}
       routes={options.routes}
       withoutNavigator={options.withoutNavigator}
@@ -83,6 +93,7 @@ export function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
   return {
     ...result,
     platform,
+    app,
     /** Re-renders with a new screen element inside the same frame. */
     rerenderApp: (next: ReactElement) => result.rerender(frame(next)),
   };

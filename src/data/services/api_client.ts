@@ -24,8 +24,9 @@ export interface ApiClientOptions {
  * refreshes the access token once when a request is answered with 401.
  */
 export class ApiClient {
-  accessToken: string | null = null;
-  refreshToken: string | null = null;
+  private access: string | null = null;
+  private refresh: string | null = null;
+  private readonly tokenListeners = new Set<() => void>();
   private readonly tokenStore: TokenStore;
   private readonly fetch: FetchLike;
 
@@ -35,6 +36,36 @@ export class ApiClient {
   ) {
     this.tokenStore = options.tokenStore;
     this.fetch = options.fetch;
+  }
+
+  get accessToken(): string | null {
+    return this.access;
+  }
+
+  set accessToken(token: string | null) {
+    if (token === this.access) return;
+    this.access = token;
+    this.tokensChanged();
+  }
+
+  get refreshToken(): string | null {
+    return this.refresh;
+  }
+
+  set refreshToken(token: string | null) {
+    if (token === this.refresh) return;
+    this.refresh = token;
+    this.tokensChanged();
+  }
+
+  /** `listener` runs after every change of either token in memory (the session watches this). */
+  onTokensChanged(listener: () => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  private tokensChanged(): void {
+    for (const listener of [...this.tokenListeners]) listener();
   }
 
   /** JSON headers plus the bearer token when signed in; built afresh for every send. */

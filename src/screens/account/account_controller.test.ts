@@ -7,7 +7,6 @@ type Answer = ApiResult | Error;
 
 function setUp() {
   const toasts: [string, AppToastType][] = [];
-  const onSignedIn = jest.fn();
   // An answer may be held back as a promise, to arrive after the page closed.
   const answers: (Answer | Promise<Answer>)[] = [];
   const calls: [string, unknown[]][] = [];
@@ -31,9 +30,8 @@ function setUp() {
   const controller = new AccountController({
     apiClient: api,
     showToast: (message, type) => toasts.push([message, type]),
-    onSignedIn,
   });
-  return { controller, toasts, onSignedIn, answers, calls };
+  return { controller, toasts, answers, calls };
 }
 
 const ok = AppToastType.success;
@@ -41,48 +39,41 @@ const bad = AppToastType.error;
 
 describe('sign-in', () => {
   it.each([
-    ['success', { success: true, token: 'A' }, [], 1],
+    ['success', { success: true, token: 'A' }, []],
     [
       'a refusal with its text',
       { success: false, error: 'Invalid credentials' },
       [['Invalid credentials', bad]],
-      0,
     ],
-    ['a refusal without text', { success: false }, [['Login failed', bad]], 0],
+    ['a refusal without text', { success: false }, [['Login failed', bad]]],
     [
       'a rate-limit text',
       { success: false, error: 'Too many attempts, retry in 60 s' },
       [['Too many attempts, retry in 60 s', bad]],
-      0,
     ],
     [
       'a raised error',
       new TypeError('Network request failed'),
       [['Login failed: TypeError: Network request failed', bad]],
-      0,
     ],
     [
       'an undecodable answer',
       new SyntaxError('Unexpected token <'),
       [['Login failed: SyntaxError: Unexpected token <', bad]],
-      0,
     ],
-  ] as [string, Answer, [string, AppToastType][], number][])(
-    '%s',
-    async (_, answer, expectedToasts, signedIn) => {
-      const { controller, toasts, onSignedIn, answers } = setUp();
-      answers.push(answer);
-      const run = controller.submitLogin('a@b.co', 'pw');
-      expect(controller.state.isLoggingIn).toBe(true);
-      expect(controller.state.isAuthBusy).toBe(false);
-      await run;
-      expect(toasts).toEqual(expectedToasts);
-      expect(onSignedIn).toHaveBeenCalledTimes(signedIn);
-      expect(controller.state.isLoggingIn).toBe(false);
-      expect(controller.state.authMode).toBe(ContributorAuthMode.login);
-      expect(controller.state.unverifiedDialogEmail).toBeNull();
-    },
-  );
+  ] as [string, Answer, [string, AppToastType][]][])('%s', async (_, answer, expectedToasts) => {
+    const { controller, toasts, answers, calls } = setUp();
+    answers.push(answer);
+    const run = controller.submitLogin('a@b.co', 'pw');
+    expect(controller.state.isLoggingIn).toBe(true);
+    expect(controller.state.isAuthBusy).toBe(false);
+    await run;
+    expect(toasts).toEqual(expectedToasts);
+    expect(calls).toEqual([['loginUser', ['a@b.co', 'pw']]]);
+    expect(controller.state.isLoggingIn).toBe(false);
+    expect(controller.state.authMode).toBe(ContributorAuthMode.login);
+    expect(controller.state.unverifiedDialogEmail).toBeNull();
+  });
 
   it('an unverified address offers verification; "Verify Now" sends the code and opens the code screen', async () => {
     const { controller, toasts, answers, calls } = setUp();
@@ -395,7 +386,7 @@ describe('after the page closed', () => {
   ] as [string, (c: AccountController) => Promise<unknown>, Answer][])(
     'a late answer to %s shows and changes nothing',
     async (_, run, answer) => {
-      const { controller, toasts, onSignedIn, answers } = setUp();
+      const { controller, toasts, answers } = setUp();
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
       answers.push(gate.then(() => answer));
@@ -405,7 +396,6 @@ describe('after the page closed', () => {
       release();
       const result = await pending;
       expect(toasts).toEqual([]);
-      expect(onSignedIn).not.toHaveBeenCalled();
       expect(controller.state).toEqual(before);
       expect(result === undefined || result === null || result === false).toBe(true);
     },

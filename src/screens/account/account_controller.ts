@@ -39,8 +39,6 @@ export type AccountApi = Pick<
 export interface AccountControllerOptions {
   apiClient: AccountApi;
   showToast: ShowToast;
-  /** Runs after a successful sign-in, while the page is still open. */
-  onSignedIn: () => void;
 }
 
 /** What a call that reports instead of failing did, once the page is known to be still open. */
@@ -91,9 +89,9 @@ export class AccountController {
     try {
       const result = await this.options.apiClient.loginUser(email, password);
       if (this.disposed) return;
-      if (result.success === true) {
-        this.options.onSignedIn();
-      } else if (result['error'] === 'email_not_verified') {
+      // A sign-in shows itself through the session: the client now holds the tokens.
+      if (result.success === true) return;
+      if (result['error'] === 'email_not_verified') {
         this.offerVerification(email);
       } else {
         this.showError(textOr(result['error'], 'Login failed'));

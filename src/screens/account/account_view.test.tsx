@@ -34,7 +34,6 @@ function setUp(mode = ContributorAuthMode.login) {
   const controller = new AccountController({
     apiClient: api,
     showToast: (message, type) => toasts.push([message, type]),
-    onSignedIn: jest.fn(),
   });
   controller.store.setState({ authMode: mode, pendingEmail: 'ann@b.co' });
   renderApp(<AccountView controller={controller} />);

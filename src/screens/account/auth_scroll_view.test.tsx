@@ -42,7 +42,6 @@ function renderSignUp() {
   const controller = new AccountController({
     apiClient: api as AccountApi,
     showToast: () => {},
-    onSignedIn: () => {},
   });
   controller.store.setState({ authMode: ContributorAuthMode.signup });
   renderApp(<AccountView controller={controller} />);

@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ApiClient } from '../../data/services/api_client';
+import { ApiClient } from '../../data/services/api_client';
+import { TokenStore } from '../../data/services/token_store';
+import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
 import { renderApp } from '../../testing/render_app';
 import { ContributorScreen } from './contributor_screen';
 
@@ -8,7 +10,7 @@ import { ContributorScreen } from './contributor_screen';
 // reports it, as the real one does.
 const mockAccountSessions = { made: 0, disposed: [] as number[] };
 jest.mock('../account/account_session', () => ({
-  createAccountSession: (apiClient: ApiClient, onSignedIn: () => void) => {
+  createAccountSession: (apiClient: ApiClient) => {
     const { Text: RNText } = jest.requireActual('react-native');
     const id = ++mockAccountSessions.made;
     return {
@@ -16,7 +18,7 @@ jest.mock('../account/account_session', () => ({
         <RNText
           onPress={() => {
             apiClient.accessToken = 'access';
-            onSignedIn();
+            apiClient.refreshToken = 'refresh';
           }}
         >{`account view ${id}`}</RNText>
       ),
@@ -25,13 +27,15 @@ jest.mock('../account/account_session', () => ({
   },
 }));
 
-// The workspace is its own screen; here it only offers the two ways out it is given.
+// The workspace is its own screen; here it only offers its two ways out, as the real one does.
 jest.mock('./contributor_workspace', () => ({
-  ContributorWorkspace: (props: { onLogOut: () => void; onBackToDiscover: () => void }) => {
+  ContributorWorkspace: (props: { onBackToDiscover: () => void }) => {
     const { Text: RNText } = jest.requireActual('react-native');
+    const { useAppServices } = jest.requireActual('../../components/app_services_context');
+    const { session } = useAppServices();
     return (
       <>
-        <RNText onPress={props.onLogOut}>workspace: log out</RNText>
+        <RNText onPress={() => session.signOut()}>workspace: log out</RNText>
         <RNText onPress={props.onBackToDiscover}>workspace: back to discover</RNText>
       </>
     );
@@ -39,14 +43,14 @@ jest.mock('./contributor_workspace', () => ({
 }));
 
 function fakeClient(accessToken: string | null) {
-  const client = {
-    accessToken,
-    refreshToken: accessToken ? 'refresh' : null,
-    clearSession: jest.fn(async () => {
-      client.accessToken = null;
-      client.refreshToken = null;
-    }),
-  };
+  const storage = new FakeSecureStorage();
+  const client = new ApiClient('http://backend.test', {
+    tokenStore: new TokenStore(storage),
+    fetch: () => Promise.reject(new Error('unscripted')),
+  });
+  client.accessToken = accessToken;
+  client.refreshToken = accessToken ? 'refresh' : null;
+  jest.spyOn(client, 'clearSession');
   return client;
 }
 
@@ -57,9 +61,7 @@ beforeEach(() => {
 
 function renderPage(client: ReturnType<typeof fakeClient>) {
   const onClose = jest.fn();
-  const result = renderApp(
-    <ContributorScreen apiClient={client as unknown as ApiClient} onClose={onClose} />,
-  );
+  const result = renderApp(<ContributorScreen onClose={onClose} />, { app: { apiClient: client } });
   return { ...result, onClose };
 }
 
@@ -90,6 +92,17 @@ describe('contributor page gate', () => {
     expect(client.accessToken).toBeNull();
     expect(screen.getByText('account view 1')).toBeTruthy();
     expect(mockAccountSessions.made).toBe(1);
+  });
+
+  it('a refresh that failed elsewhere turns the page back to the account view', async () => {
+    const client = fakeClient('access');
+    renderPage(client);
+    expect(screen.getByText('workspace: log out')).toBeTruthy();
+    await act(async () => {
+      client.accessToken = null;
+    });
+    expect(screen.getByText('account view 1')).toBeTruthy();
+    expect(screen.queryByText('workspace: log out')).toBeNull();
   });
 
   it('the account session ends when the page goes away', () => {

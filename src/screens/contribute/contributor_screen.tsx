@@ -1,48 +1,34 @@
 import Ionicons from '../../components/icons/ionicons';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ToastService } from '../../components/toast/toast_service';
-import type { ApiClient } from '../../data/services/api_client';
+import { useAppServices } from '../../components/app_services_context';
+import { useController } from '../../components/use_controller';
 import { AppColors } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { createAccountSession } from '../account/account_session';
 import { ContributorWorkspace } from './contributor_workspace';
 
 export interface ContributorScreenProps {
-  apiClient: ApiClient;
   onClose: () => void;
 }
 
 /**
- * The contributor page. Its gate is checked on every render: without an access token it shows
- * the account screens under a circular back button, with one it shows the workspace.
+ * The contributor page, gated by the session: signed out it shows the account screens under a
+ * circular back button, signed in the workspace. A sign-out, or a refresh that failed anywhere,
+ * turns it back to the account screens in the mode they last had.
  */
-export function ContributorScreen({ apiClient, onClose }: ContributorScreenProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [session] = useState(() => createAccountSession(apiClient, rebuild, ToastService.show));
-  useEffect(() => () => session.dispose(), [session]);
+export function ContributorScreen({ onClose }: ContributorScreenProps) {
+  const { apiClient, session, showToast } = useAppServices();
+  const account = useController(() => createAccountSession(apiClient, showToast), undefined);
+  const signedIn = useSyncExternalStore(session.subscribe, session.getSignedIn);
   const insets = useSafeAreaInsets();
 
-  const logOut = useCallback(() => {
-    if (apiClient.accessToken !== null) {
-      // The tokens in memory are gone at once; the stored ones follow.
-      apiClient.clearSession().catch((error: unknown) => {
-        console.debug(`Could not delete stored tokens: ${String(error)}`);
-      });
-    }
-    rebuild();
-  }, [apiClient]);
-
-  if (apiClient.accessToken !== null) {
-    return (
-      <ContributorWorkspace apiClient={apiClient} onLogOut={logOut} onBackToDiscover={onClose} />
-    );
-  }
+  if (signedIn) return <ContributorWorkspace onBackToDiscover={onClose} />;
   return (
     <View style={styles.page} testID="contributor-account-view">
-      {session.render()}
+      {account.render()}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"

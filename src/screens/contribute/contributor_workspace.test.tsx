@@ -3,10 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ToastService } from '../../components/toast/toast_service';
 import { AppException } from '../../data/app_exception';
 import type { JsonRecord } from '../../data/models/records';
-import type { ApiClient } from '../../data/services/api_client';
+import { ApiClient } from '../../data/services/api_client';
+import { TokenStore } from '../../data/services/token_store';
 import { AppToastType } from '../../data/toast_types';
 import { createFakePlatform } from '../../testing/fake_platform';
 import type { FakeKeyPresses } from '../../testing/fakes/fake_key_presses';
+import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
 import type { FakeVideoPlayers } from '../../testing/fakes/fake_video';
 import { renderApp } from '../../testing/render_app';
 import { ContributorWorkspace } from './contributor_workspace';
@@ -51,34 +53,29 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function renderWorkspace(answer: (client: { accessToken: string | null }) => Promise<unknown[]>) {
-  const apiClient: {
-    baseUrl: string;
-    accessToken: string | null;
-    fetchPendingRequests: jest.Mock<Promise<unknown[]>, []>;
-    clearSession: jest.Mock<Promise<void>, []>;
-  } = {
-    baseUrl: 'http://backend.test',
-    accessToken: 'access',
-    fetchPendingRequests: jest.fn(() => answer(apiClient)),
-    clearSession: jest.fn(async () => {
-      apiClient.accessToken = null;
-    }),
-  };
-  const onLogOut = jest.fn();
+function renderWorkspace(answer: () => Promise<unknown[]>) {
+  const secureStorage = new FakeSecureStorage({
+    auth_access_token: 'access',
+    auth_refresh_token: 'refresh',
+  });
+  const apiClient = new ApiClient('http://backend.test', {
+    tokenStore: new TokenStore(secureStorage),
+    fetch: () => Promise.reject(new Error('unscripted')),
+  });
+  apiClient.accessToken = 'access';
+  apiClient.refreshToken = 'refresh';
+  const fetchPendingRequests = jest.fn(answer);
+  apiClient.fetchPendingRequests = fetchPendingRequests;
   const onBackToDiscover = jest.fn();
-  const platform = createFakePlatform();
-  const view = renderApp(
-    <ContributorWorkspace
-      apiClient={apiClient as unknown as ApiClient}
-      onLogOut={onLogOut}
-      onBackToDiscover={onBackToDiscover}
-    />,
-    { platform, withoutNavigator: true },
-  );
+  const platform = createFakePlatform({ secureStorage });
+  const view = renderApp(<ContributorWorkspace onBackToDiscover={onBackToDiscover} />, {
+    platform,
+    app: { apiClient },
+    withoutNavigator: true,
+  });
   const players = platform.video as FakeVideoPlayers;
   const keys = platform.keyPresses as FakeKeyPresses;
-  return { apiClient, onLogOut, onBackToDiscover, players, keys, view };
+  return { apiClient, fetchPendingRequests, secureStorage, onBackToDiscover, players, keys, view };
 }
 
 /** The pager reports its size as the app's frame would, once it is on screen. */
@@ -146,9 +143,9 @@ describe('contributor workspace', () => {
   });
 
   it('the header’s back button leaves, its red log-out button signs out', async () => {
-    const { apiClient, onLogOut, onBackToDiscover, players } = renderWorkspace(async () => [
-      clip('a'),
-    ]);
+    const { apiClient, secureStorage, onBackToDiscover, players, view } = renderWorkspace(
+      async () => [clip('a')],
+    );
     await screen.findByText('Queue (1)');
     layOut();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -156,28 +153,20 @@ describe('contributor workspace', () => {
 
     await act(async () => players.created[0].finishLoading());
     fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
-    expect(apiClient.clearSession).toHaveBeenCalledTimes(1);
-    expect(onLogOut).toHaveBeenCalled();
+    expect(view.app.session.signedIn).toBe(false);
+    expect(apiClient.accessToken).toBeNull();
     expect(players.created[0].isPlaying).toBe(false);
-  });
-
-  it('tokens cleared by a failed refresh send the page back to the account view', async () => {
-    const { onLogOut } = renderWorkspace(async (client) => {
-      client.accessToken = null;
-      throw new AppException('Failed to fetch pending requests: expired');
-    });
-    layOut();
-    await screen.findByText('All clips caught up!');
-    expect(onLogOut).toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(await secureStorage.getItem('auth_refresh_token')).toBeNull();
   });
 
   it('the banner cannot be tapped while hidden', async () => {
-    const { apiClient } = renderWorkspace(async () => [clip('a')]);
+    const { fetchPendingRequests } = renderWorkspace(async () => [clip('a')]);
     await screen.findByText('Queue (1)');
     layOut();
     const banner = screen.getByText('New requests available', { includeHiddenElements: true });
     fireEvent.press(banner);
-    expect(apiClient.fetchPendingRequests).toHaveBeenCalledTimes(1);
+    expect(fetchPendingRequests).toHaveBeenCalledTimes(1);
   });
 
   it('"Identify" pauses the clip and opens the sheet for it; closing it plays the clip again', async () => {

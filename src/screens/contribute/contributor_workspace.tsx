@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -7,8 +7,8 @@ import { CaughtUpChip } from '../../components/caught_up_chip';
 import { ClipPager } from '../../components/clip_pager';
 import type { ClipPagerHandle } from '../../components/clip_pager_handle';
 import { NewContentBanner } from '../../components/new_content_banner';
-import { ToastService } from '../../components/toast/toast_service';
-import type { ApiClient } from '../../data/services/api_client';
+import { useAppServices } from '../../components/app_services_context';
+import { useController } from '../../components/use_controller';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors } from '../../theme/app_theme';
 import { IdentifySheet } from './identify/identify_sheet';
@@ -19,38 +19,29 @@ import { QueueHeader } from './queue_header';
 import { WorkspaceController } from './workspace_controller';
 
 export interface ContributorWorkspaceProps {
-  apiClient: ApiClient;
-  onLogOut: () => void;
   onBackToDiscover: () => void;
 }
 
 /** The signed-in face of the contributor page: the queue of waiting clips, one playing per page. */
 export function ContributorWorkspace(props: ContributorWorkspaceProps) {
-  const { apiClient } = props;
   const platform = usePlatform();
+  const app = useAppServices();
   const insets = useSafeAreaInsets();
-  const [controller] = useState(
+  const controller = useController(
     () =>
       new WorkspaceController({
-        apiClient,
+        apiClient: app.apiClient,
+        session: app.session,
         players: platform.video,
         urlLauncher: platform.urlLauncher,
-        showToast: ToastService.show,
+        keyPresses: platform.keyPresses,
+        showToast: app.showToast,
       }),
+    undefined,
   );
-  useEffect(() => {
-    controller.listenForKeys(platform.keyPresses);
-    void controller.loadQueue();
-    return () => controller.dispose();
-  }, [controller, platform.keyPresses]);
   const hideKeyList = useCallback(() => controller.hideKeyList(), [controller]);
 
   const state = useStore(controller.store);
-  // Tokens cleared elsewhere (a refresh that failed) send the page back to the account view.
-  const { onLogOut } = props;
-  useEffect(() => {
-    if (apiClient.accessToken === null) onLogOut();
-  });
 
   const attachPager = useCallback(
     (pager: ClipPagerHandle | null) => controller.attachPager(pager),
@@ -106,15 +97,11 @@ export function ContributorWorkspace(props: ContributorWorkspaceProps) {
         onRefresh={
           Platform.OS === 'web' && showsPager ? () => void controller.loadQueue() : undefined
         }
-        onLogOut={() => {
-          controller.logOut();
-          onLogOut();
-        }}
+        onLogOut={() => controller.logOut()}
       />
       {state.keyListShown ? <KeyList onClose={hideKeyList} /> : null}
       {state.sheet ? (
         <IdentifySheet
-          apiClient={apiClient}
           request={state.sheet.request}
           onDismissed={() => controller.identifySheetClosed()}
           onSuggested={() => controller.suggestionAccepted()}

@@ -1,8 +1,11 @@
 import { AppException } from '../../data/app_exception';
 import type { JsonRecord } from '../../data/models/records';
-import type { ApiClient } from '../../data/services/api_client';
+import { ApiClient } from '../../data/services/api_client';
+import { Session } from '../../data/services/session';
+import { TokenStore } from '../../data/services/token_store';
 import { AppToastType } from '../../data/toast_types';
 import { FakeKeyPresses } from '../../testing/fakes/fake_key_presses';
+import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
 import { FakeUrlLauncher } from '../../testing/fakes/fake_url_launcher';
 import { FakeVideoPlayers, type FakeVideoController } from '../../testing/fakes/fake_video';
 import type { ClipPagerHandle } from '../../components/clip_pager_handle';
@@ -40,20 +43,21 @@ function deferred<T>(): Deferred<T> {
 function harness() {
   let clock = 1_000_000;
   const fetchPendingRequests = jest.fn<Promise<unknown[]>, []>();
-  const apiClient = {
-    baseUrl: BASE,
-    accessToken: 'access' as string | null,
-    fetchPendingRequests,
-    clearSession: jest.fn(async () => {
-      apiClient.accessToken = null;
-    }),
-  };
+  const apiClient = new ApiClient(BASE, {
+    tokenStore: new TokenStore(new FakeSecureStorage()),
+    fetch: () => Promise.reject(new Error('unscripted')),
+  });
+  apiClient.accessToken = 'access';
+  apiClient.refreshToken = 'refresh';
+  apiClient.fetchPendingRequests = fetchPendingRequests;
+  jest.spyOn(apiClient, 'clearSession');
   const players = new FakeVideoPlayers();
   const toasts: [string, AppToastType][] = [];
   const debug: string[] = [];
   const launcher = new FakeUrlLauncher();
   const controller = new WorkspaceController({
-    apiClient: apiClient as unknown as ApiClient,
+    apiClient,
+    session: new Session(apiClient),
     players,
     urlLauncher: launcher,
     showToast: (message, type) => toasts.push([message, type]),

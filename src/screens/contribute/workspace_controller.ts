@@ -8,6 +8,7 @@ import { errorText } from '../../data/app_exception';
 import { clipRequestsOf, type JsonRecord } from '../../data/models/records';
 import type { ApiClient } from '../../data/services/api_client';
 import type { KeyPress, KeyPresses } from '../../platform/key_presses/types';
+import type { Session } from '../../data/services/session';
 import type { UrlLauncher } from '../../platform/url_launcher/types';
 import type { VideoPlayers } from '../../platform/video/types';
 import { hasNewHead, indexAfterRemoval, scrollToTopMode, shiftKeysDown } from './queue_rules';
@@ -43,6 +44,9 @@ export interface WorkspaceState {
 
 export interface WorkspaceDeps {
   apiClient: ApiClient;
+  session: Pick<Session, 'signOut'>;
+  /** The contributor keys, followed while the page is shown. */
+  keyPresses?: KeyPresses;
   players: VideoPlayers;
   urlLauncher: UrlLauncher;
   showToast: ShowToast;
@@ -90,6 +94,13 @@ export class WorkspaceController {
   /** The view hands over its pager while it is on screen, and null when it goes. */
   attachPager(pager: ClipPagerHandle | null): void {
     this.pager = pager;
+  }
+
+  /** The page is shown: the keys, then the first load of the queue. */
+  start(): void {
+    if (this.disposed) return;
+    if (this.deps.keyPresses) this.listenForKeys(this.deps.keyPresses);
+    void this.loadQueue();
   }
 
   async loadQueue(): Promise<void> {
@@ -227,14 +238,11 @@ export class WorkspaceController {
     });
   }
 
-  /** Signs out; the host then shows the account view in the mode it last had. */
+  /** Signs out; the page's gate then shows the account view in the mode it last had. */
   logOut(): void {
     if (this.disposed) return;
-    // The tokens in memory are gone at once; their removal from storage runs on its own.
-    this.deps.apiClient.clearSession().catch((error: unknown) => {
-      this.debugLog('Could not clear the stored session: ' + errorText(error));
-    });
     this.window.disposeAllControllers();
+    this.deps.session.signOut();
     this.rebuild();
   }
 

@@ -58,7 +58,7 @@ it('a sign-in opens the queue; log-out returns to the sign-in form and a new sig
     tokenStore: new TokenStore(storage),
     fetch: nodeFetch,
   });
-  renderApp(<ContributorScreen apiClient={apiClient} onClose={jest.fn()} />);
+  renderApp(<ContributorScreen onClose={jest.fn()} />, { app: { apiClient } });
 
   await signIn();
   fireEvent(screen.getByTestId('queue-pager-frame'), 'layout', {

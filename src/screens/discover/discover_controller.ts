@@ -73,8 +73,11 @@ export class DiscoverController {
   private readonly debugLog: (line: string) => void;
   private readonly now: () => number;
   private openContributor: () => Promise<void>;
+  private discoverActive: ValueNotifier<boolean>;
+  private started = false;
 
   constructor(private readonly deps: DiscoverDeps) {
+    this.discoverActive = deps.discoverActive;
     this.debugLog = deps.debugLog ?? ((line) => console.debug(line));
     this.now = deps.now ?? Date.now;
     this.openContributor = deps.openContributor;
@@ -99,7 +102,7 @@ export class DiscoverController {
       items: () => this.store.getState().feedItems,
       isMounted: () => !this.disposed,
       rebuild: () => this.rebuild(),
-      canPlay: () => deps.discoverActive.value && !this.contributorOpen,
+      canPlay: () => this.discoverActive.value && !this.contributorOpen,
       debugLog: this.debugLog,
     });
   }
@@ -110,22 +113,41 @@ export class DiscoverController {
 
   /** The screen appears: follow the tab's visibility, then load the first page. */
   start(): void {
-    this.removeActiveListener?.();
-    this.removeActiveListener = this.deps.discoverActive.addListener(() => this.activeChanged());
+    this.started = true;
+    this.listenToActive();
     void this.loadFeed(true);
+  }
+
+  private listenToActive(): void {
+    this.removeActiveListener?.();
+    this.removeActiveListener = this.discoverActive.addListener(() => this.activeChanged());
   }
 
   private activeChanged(): void {
     const controller = this.videos.currentController;
     if (!controller) return;
-    if (this.deps.discoverActive.value && !this.contributorOpen) controller.play();
+    if (this.discoverActive.value && !this.contributorOpen) controller.play();
     else controller.pause();
     this.rebuild();
   }
 
-  /** The home shell may hand in a new way to open the contributor page. */
-  setContributorOpener(open: () => Promise<void>): void {
-    this.openContributor = open;
+  /**
+   * The home shell drew the screen again: another way to open the contributor page, or another
+   * tab-visibility notifier (a new shell), whose listener then replaces the old one.
+   */
+  update(props: Pick<DiscoverDeps, 'discoverActive' | 'openContributor'>): void {
+    this.openContributor = props.openContributor;
+    if (props.discoverActive === this.discoverActive) return;
+    const wasActive = this.discoverActive.value;
+    this.discoverActive = props.discoverActive;
+    if (!this.started || this.disposed) return;
+    this.listenToActive();
+    // Called while the screen renders: the players follow once that render is done.
+    if (props.discoverActive.value !== wasActive) {
+      queueMicrotask(() => {
+        if (!this.disposed) this.activeChanged();
+      });
+    }
   }
 
   setPager(pager: FeedPagerHandle | null): void {
@@ -310,7 +332,7 @@ export class DiscoverController {
     }
     if (this.disposed) return;
     const after = this.videos.currentController;
-    if (after && !after.isPlaying && this.deps.discoverActive.value) {
+    if (after && !after.isPlaying && this.discoverActive.value) {
       after.play();
       this.rebuild();
     }

@@ -37,15 +37,17 @@ function renderScreen(answers: JsonRecord[][]) {
   const video = new FakeVideoPlayers();
   const platform = createFakePlatform({ video });
   const onOpenContributor = jest.fn(async () => undefined);
-  renderApp(
-    <DiscoverScreen
-      apiClient={{ baseUrl: 'http://backend.test', fetchResolvedRequests } as unknown as ApiClient}
-      discoverActive={new ValueNotifier(true)}
-      onOpenContributor={onOpenContributor}
-    />,
-    { platform },
+  const apiClient = {
+    baseUrl: 'http://backend.test',
+    fetchResolvedRequests,
+  } as unknown as ApiClient;
+  const draw = (discoverActive: ValueNotifier<boolean>) => (
+    <DiscoverScreen discoverActive={discoverActive} onOpenContributor={onOpenContributor} />
   );
+  const view = renderApp(draw(new ValueNotifier(true)), { platform, app: { apiClient } });
   return {
+    /** Draws the screen again, as a new home shell would, with another notifier. */
+    redraw: (discoverActive: ValueNotifier<boolean>) => view.rerenderApp(draw(discoverActive)),
     fetchResolvedRequests,
     video,
     onOpenContributor,
@@ -98,6 +100,28 @@ describe('DiscoverScreen', () => {
     expect(h.haptics.selectionCount).toBe(2);
     expect(h.clipboard.writes).toHaveLength(1);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('drawn again with a new tab notifier, it follows the new one and no longer the old', async () => {
+    const h = await showFeed([[dune]]);
+    await act(async () => h.video.created[0].finishLoading());
+    expect(h.video.created[0].isPlaying).toBe(true);
+    const old = new ValueNotifier(true);
+    const next = new ValueNotifier(true);
+    h.redraw(old);
+    h.redraw(next);
+    act(() => {
+      old.value = false;
+    });
+    expect(h.video.created[0].isPlaying).toBe(true);
+    act(() => {
+      next.value = false;
+    });
+    expect(h.video.created[0].isPlaying).toBe(false);
+    act(() => {
+      next.value = true;
+    });
+    expect(h.video.created[0].isPlaying).toBe(true);
   });
 
   it('the source button opens the clip in its app', async () => {

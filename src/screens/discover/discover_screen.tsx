@@ -1,6 +1,6 @@
 import MaterialIcons from '../../components/icons/material_icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -8,9 +8,9 @@ import { useStore } from 'zustand';
 import { CaughtUpChip } from '../../components/caught_up_chip';
 import { ClipPager } from '../../components/clip_pager';
 import { NewContentBanner } from '../../components/new_content_banner';
-import { ToastService } from '../../components/toast/toast_service';
+import { useAppServices } from '../../components/app_services_context';
+import { useController } from '../../components/use_controller';
 import type { JsonRecord } from '../../data/models/records';
-import type { ApiClient } from '../../data/services/api_client';
 import type { ValueNotifier } from '../../data/value_notifier';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors, textStyle } from '../../theme/app_theme';
@@ -22,7 +22,6 @@ import { DiscoverHeader } from './discover_header';
 import { genres } from './feed_query';
 
 export interface DiscoverScreenProps {
-  apiClient: ApiClient;
   /** True while Discover is the selected tab. */
   discoverActive: ValueNotifier<boolean>;
   /** Shows the contributor page; resolves once that page has closed. */
@@ -30,33 +29,22 @@ export interface DiscoverScreenProps {
 }
 
 /** The feed of identified clips, one full-screen page each, with search and genres. */
-export function DiscoverScreen({
-  apiClient,
-  discoverActive,
-  onOpenContributor,
-}: DiscoverScreenProps) {
+export function DiscoverScreen({ discoverActive, onOpenContributor }: DiscoverScreenProps) {
   const platform = usePlatform();
-  const [controller] = useState(
-    () =>
+  const app = useAppServices();
+  const controller = useController(
+    (props) =>
       new DiscoverController({
-        apiClient,
+        ...props,
+        apiClient: app.apiClient,
         players: platform.video,
-        discoverActive,
         clipboard: platform.clipboard,
         shareSheet: platform.shareSheet,
         urlLauncher: platform.urlLauncher,
-        showToast: ToastService.show,
-        openContributor: onOpenContributor,
+        showToast: app.showToast,
       }),
+    { discoverActive, openContributor: onOpenContributor },
   );
-  useEffect(
-    () => controller.setContributorOpener(onOpenContributor),
-    [controller, onOpenContributor],
-  );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   const insets = useSafeAreaInsets();
   const feedItems = useStore(controller.store, (s) => s.feedItems);

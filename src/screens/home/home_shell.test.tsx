@@ -25,7 +25,7 @@ const tab = (label: string) => screen.getByRole('tab', { name: label });
 
 describe('home shell', () => {
   it('starts on Discover; tapping My clips animates there and builds it; tapping Discover tears it down', async () => {
-    renderApp(<HomeShell apiClient={apiClient} sharedUrl={null} onSharedUrlConsumed={() => {}} />);
+    renderApp(<HomeShell />, { app: { apiClient } });
     expect(screen.getByTestId('discover-page')).toBeTruthy();
     expect(tab('Discover')).toBeSelected();
     expect(screen.queryByText('No clips submitted yet')).toBeNull();
@@ -51,18 +51,9 @@ describe('home shell', () => {
     expect(screen.queryByText('No clips submitted yet')).toBeNull();
   });
 
-  it('a shared link opens the prefilled sheet after a frame; closing it reports the link consumed', async () => {
-    const consumed = jest.fn();
-    const { rerenderApp } = renderApp(
-      <HomeShell apiClient={apiClient} sharedUrl={null} onSharedUrlConsumed={consumed} />,
-    );
-    rerenderApp(
-      <HomeShell
-        apiClient={apiClient}
-        sharedUrl="https://vm.tiktok.com/ZM1/"
-        onSharedUrlConsumed={consumed}
-      />,
-    );
+  it('a shared link opens the prefilled sheet after a frame; closing it marks the link taken', async () => {
+    const { app } = renderApp(<HomeShell />, { app: { apiClient } });
+    act(() => app.sharedLinks.put('https://vm.tiktok.com/ZM1/'));
     expect(screen.queryByText('Submit a clip')).toBeNull();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
@@ -73,11 +64,11 @@ describe('home shell', () => {
 
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Submit a clip')).toBeNull();
-    expect(consumed).toHaveBeenCalledTimes(1);
+    expect(app.sharedLinks.link).toBeNull();
   });
 
   it('tapping Discover while the pager moves to My clips turns it back', async () => {
-    renderApp(<HomeShell apiClient={apiClient} sharedUrl={null} onSharedUrlConsumed={() => {}} />);
+    renderApp(<HomeShell />, { app: { apiClient } });
     fireEvent.press(tab('My clips'));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(150);
@@ -91,21 +82,13 @@ describe('home shell', () => {
   });
 
   it('a link shared while My clips is shown opens the sheet over My clips', async () => {
-    const { rerenderApp } = renderApp(
-      <HomeShell apiClient={apiClient} sharedUrl={null} onSharedUrlConsumed={() => {}} />,
-    );
+    const { app } = renderApp(<HomeShell />, { app: { apiClient } });
     fireEvent.press(tab('My clips'));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(400);
     });
     expect(await screen.findByText('No clips submitted yet')).toBeTruthy();
-    rerenderApp(
-      <HomeShell
-        apiClient={apiClient}
-        sharedUrl="https://www.tiktok.com/@a/video/9"
-        onSharedUrlConsumed={() => {}}
-      />,
-    );
+    act(() => app.sharedLinks.put('https://www.tiktok.com/@a/video/9'));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
     });

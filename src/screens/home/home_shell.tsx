@@ -1,10 +1,10 @@
 import { BlurTargetView } from 'expo-blur';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { ToastService } from '../../components/toast/toast_service';
-import type { ApiClient } from '../../data/services/api_client';
+import { useAppServices } from '../../components/app_services_context';
+import { useController } from '../../components/use_controller';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors } from '../../theme/app_theme';
 import { DiscoverScreen } from '../discover/discover_screen';
@@ -15,31 +15,21 @@ import { HomeShellController } from './home_shell_controller';
 import { HomePager, type HomePagerHandle } from './home_pager';
 import { SubmitLinkSheet } from './submit_link_sheet';
 
-export interface HomeShellProps {
-  apiClient: ApiClient;
-  sharedUrl: string | null;
-  onSharedUrlConsumed: () => void;
-}
-
 /** The two tabs, Discover and My clips, with the bottom bar and the sheets for shared links. */
-export function HomeShell({ apiClient, sharedUrl, onSharedUrlConsumed }: HomeShellProps) {
+export function HomeShell() {
   const platform = usePlatform();
-  const [controller] = useState(
+  const app = useAppServices();
+  const controller = useController(
     () =>
       new HomeShellController({
-        apiClient,
-        preferences: platform.preferences,
+        apiClient: app.apiClient,
+        historyStore: app.historyStore,
+        sharedLinks: app.sharedLinks,
         push: platform.push,
-        showToast: ToastService.show,
-        onSharedUrlConsumed,
+        showToast: app.showToast,
       }),
+    undefined,
   );
-  useEffect(() => () => controller.dispose(), [controller]);
-  useEffect(
-    () => controller.setOnSharedUrlConsumed(onSharedUrlConsumed),
-    [controller, onSharedUrlConsumed],
-  );
-  useEffect(() => controller.sharedUrlChanged(sharedUrl), [controller, sharedUrl]);
 
   const currentIndex = useStore(controller.store, (s) => s.currentIndex);
   const myClipsMounted = useStore(controller.store, (s) => s.myClipsMounted);
@@ -66,27 +56,24 @@ export function HomeShell({ apiClient, sharedUrl, onSharedUrlConsumed }: HomeShe
     () => (
       <DiscoverScreen
         key="discover"
-        apiClient={apiClient}
         discoverActive={controller.discoverActive}
         onOpenContributor={openContributorPage}
       />
     ),
-    [apiClient, controller],
+    [controller],
   );
   const myClipsPage = useMemo(
     () =>
       showMyClips ? (
         <MyClipsScreen
           key="my-clips"
-          apiClient={apiClient}
-          historyStore={controller.historyStore}
           historyVersion={controller.historyVersion}
           preload={historyPreload}
         />
       ) : (
         <View key="my-clips-away" style={styles.blankPage} />
       ),
-    [apiClient, controller, showMyClips, historyPreload],
+    [controller, showMyClips, historyPreload],
   );
   const pages = useMemo(() => [discoverPage, myClipsPage], [discoverPage, myClipsPage]);
 

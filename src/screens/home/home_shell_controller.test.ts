@@ -1,5 +1,7 @@
 import { ApiClient } from '../../data/services/api_client';
 import { resetPushNotificationStateForTests } from '../../data/services/push_notification_service';
+import { ClipHistoryStore } from '../../data/services/clip_history_store';
+import { SharedLinkInbox } from '../../data/services/shared_link_inbox';
 import { TokenStore } from '../../data/services/token_store';
 import { AppToastType } from '../../data/toast_types';
 import { FakePreferences } from '../../testing/fakes/fake_preferences';
@@ -12,26 +14,29 @@ import {
 } from '../../testing/http_test_server';
 import { HomeShellController, SETTLE_QUIET_MS } from './home_shell_controller';
 
-function shell(apiClient: Partial<ApiClient> = {}) {
+function shell(apiClient: Partial<ApiClient> = {}, waiting: string | null = null) {
   const frames: (() => void)[] = [];
-  const consumed = jest.fn();
+  const inbox = new SharedLinkInbox();
+  if (waiting !== null) inbox.put(waiting);
   const controller = new HomeShellController({
     apiClient: apiClient as ApiClient,
-    preferences: new FakePreferences(),
+    historyStore: new ClipHistoryStore(new FakePreferences()),
+    sharedLinks: inbox,
     push: new FakePushMessaging(),
     showToast: () => {},
-    onSharedUrlConsumed: consumed,
     afterFrame: (callback) => frames.push(callback),
   });
+  controller.start();
   const runFrame = () => frames.splice(0).forEach((callback) => callback());
   const sheets = () => controller.store.getState().sheets.map((s) => s.url);
-  return { controller, consumed, runFrame, frames, sheets };
+  // What the root does with a share, and what a closed sheet does.
+  const share = (link: string | null) => (link === null ? inbox.taken() : inbox.put(link));
+  return { controller, inbox, share, runFrame, frames, sheets };
 }
 
 describe('sheets for shared links', () => {
-  it('a link present at creation opens its sheet after the next frame, not before', () => {
-    const s = shell();
-    s.controller.sharedUrlChanged('https://tiktok.com/a');
+  it('a link waiting when the shell starts opens its sheet after the next frame, not before', () => {
+    const s = shell({}, 'https://tiktok.com/a');
     expect(s.sheets()).toEqual([]);
     s.runFrame();
     expect(s.sheets()).toEqual(['https://tiktok.com/a']);
@@ -39,24 +44,23 @@ describe('sheets for shared links', () => {
 
   it('the same link again, or none, opens nothing', () => {
     const s = shell();
-    s.controller.sharedUrlChanged(null);
-    s.controller.sharedUrlChanged('https://tiktok.com/a');
+    s.share(null);
+    s.share('https://tiktok.com/a');
     s.runFrame();
-    s.controller.sharedUrlChanged('https://tiktok.com/a');
+    s.share('https://tiktok.com/a');
     s.runFrame();
     expect(s.sheets()).toEqual(['https://tiktok.com/a']);
     expect(s.frames).toHaveLength(0);
   });
 
-  it('closing a sheet reports the link consumed, so sharing it again opens a new sheet', () => {
+  it('closing a sheet marks the link taken, so sharing it again opens a new sheet', () => {
     const s = shell();
-    s.controller.sharedUrlChanged('https://tiktok.com/a');
+    s.share('https://tiktok.com/a');
     s.runFrame();
     const [first] = s.controller.store.getState().sheets;
     s.controller.sheetClosed(first.key);
-    expect(s.consumed).toHaveBeenCalledTimes(1);
-    s.controller.sharedUrlChanged(null);
-    s.controller.sharedUrlChanged('https://tiktok.com/a');
+    expect(s.inbox.link).toBeNull();
+    s.share('https://tiktok.com/a');
     s.runFrame();
     expect(s.controller.store.getState().sheets).toEqual([
       expect.objectContaining({ url: 'https://tiktok.com/a' }),
@@ -66,9 +70,9 @@ describe('sheets for shared links', () => {
 
   it('a second different link while a sheet is open opens a second sheet over it', () => {
     const s = shell();
-    s.controller.sharedUrlChanged('https://tiktok.com/a');
+    s.share('https://tiktok.com/a');
     s.runFrame();
-    s.controller.sharedUrlChanged('https://tiktok.com/b');
+    s.share('https://tiktok.com/b');
     s.runFrame();
     expect(s.sheets()).toEqual(['https://tiktok.com/a', 'https://tiktok.com/b']);
   });
@@ -79,7 +83,7 @@ describe('sheets for shared links', () => {
     const submitting = s.controller.submit('https://tiktok.com/a', '');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(s.controller.store.getState().isSubmitting).toBe(true);
-    s.controller.sharedUrlChanged('https://tiktok.com/b');
+    s.share('https://tiktok.com/b');
     s.runFrame();
     expect(s.sheets()).toEqual([]);
 
@@ -92,12 +96,12 @@ describe('sheets for shared links', () => {
 
   it('a link cleared before the frame, or a shell gone by then, opens nothing', () => {
     const s = shell();
-    s.controller.sharedUrlChanged('https://tiktok.com/a');
-    s.controller.sharedUrlChanged(null);
+    s.share('https://tiktok.com/a');
+    s.share(null);
     s.runFrame();
     expect(s.sheets()).toEqual([]);
 
-    s.controller.sharedUrlChanged('https://tiktok.com/b');
+    s.share('https://tiktok.com/b');
     s.controller.dispose();
     s.runFrame();
     expect(s.sheets()).toEqual([]);
@@ -230,10 +234,10 @@ describe('home shell submission', () => {
           fetch: nodeFetch,
           tokenStore: new TokenStore(new FakeSecureStorage()),
         }),
-      preferences,
+      historyStore: new ClipHistoryStore(preferences),
+      sharedLinks: new SharedLinkInbox(),
       push,
       showToast: (message, type) => toasts.push([message, type]),
-      onSharedUrlConsumed: () => {},
       afterFrame: () => {},
     });
     controller.store.subscribe((state, previous) => {

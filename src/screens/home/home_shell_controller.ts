@@ -2,12 +2,13 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { pendingSubmittedEntry } from '../../data/models/submitted_entry';
 import type { ApiClient } from '../../data/services/api_client';
-import { ClipHistoryStore } from '../../data/services/clip_history_store';
+import type { ClipHistoryStore } from '../../data/services/clip_history_store';
 import { submitClip, type ClipSubmitter } from '../../data/services/clip_submission';
+import type { SharedLinkInbox } from '../../data/services/shared_link_inbox';
 import { AppToastType, type ShowToast } from '../../data/toast_types';
 import { ValueNotifier } from '../../data/value_notifier';
-import type { Preferences } from '../../platform/preferences/types';
 import type { PushMessaging } from '../../platform/push/types';
+import type { Unsubscribe } from '../../platform/types';
 import { HistoryPreload } from '../my_clips/history_preload';
 
 /** How long the pager must be still, on a page boundary, before that page counts as settled. */
@@ -32,10 +33,11 @@ export interface HomeShellState {
 
 export interface HomeShellDeps {
   apiClient: ApiClient;
-  preferences: Preferences;
+  historyStore: ClipHistoryStore;
+  /** Shared links waiting for a sheet; each closed sheet marks the waiting one taken. */
+  sharedLinks: SharedLinkInbox;
   push: PushMessaging;
   showToast: ShowToast;
-  onSharedUrlConsumed: () => void;
   /** Runs a callback after the next frame (requestAnimationFrame in the app). */
   afterFrame?: (callback: () => void) => void;
   now?: () => number;
@@ -44,12 +46,11 @@ export interface HomeShellDeps {
 /** State shared by the two tabs, the pager's current page and the shared-link sheets. */
 export class HomeShellController {
   readonly store: StoreApi<HomeShellState>;
-  readonly historyStore: ClipHistoryStore;
   readonly discoverActive = new ValueNotifier<boolean>(true);
   readonly historyVersion = new ValueNotifier<number>(0);
   private disposed = false;
   private sharedUrl: string | null = null;
-  private onSharedUrlConsumed: () => void;
+  private inboxSubscription: Unsubscribe | null = null;
   private nextSheetKey = 1;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private mountTimer: ReturnType<typeof setTimeout> | null = null;
@@ -57,8 +58,6 @@ export class HomeShellController {
   private readonly afterFrame: (callback: () => void) => void;
 
   constructor(private readonly deps: HomeShellDeps) {
-    this.historyStore = new ClipHistoryStore(deps.preferences);
-    this.onSharedUrlConsumed = deps.onSharedUrlConsumed;
     this.afterFrame = deps.afterFrame ?? ((callback) => requestAnimationFrame(() => callback()));
     this.store = createStore<HomeShellState>(() => ({
       currentIndex: 0,
@@ -69,12 +68,20 @@ export class HomeShellController {
     }));
   }
 
+  /** The shell is shown: a link already waiting opens its sheet, and so does each new one. */
+  start(): void {
+    if (this.disposed || this.inboxSubscription !== null) return;
+    this.inboxSubscription = this.deps.sharedLinks.subscribe(() => this.sharedLinkChanged());
+    this.sharedLinkChanged();
+  }
+
   /**
-   * The root handed a (possibly new) shared link. A link equal to the previous one, or none, does
-   * nothing; a new one opens a sheet after the next frame unless a submission is running then.
+   * The waiting link changed. A link equal to the previous one, or none, does nothing; a new one
+   * opens a sheet after the next frame unless a submission is running then.
    */
-  sharedUrlChanged(sharedUrl: string | null): void {
+  private sharedLinkChanged(): void {
     const previous = this.sharedUrl;
+    const sharedUrl = this.deps.sharedLinks.link;
     this.sharedUrl = sharedUrl;
     if (this.disposed || !sharedUrl || sharedUrl === previous) return;
     this.afterFrame(() => {
@@ -85,16 +92,11 @@ export class HomeShellController {
     });
   }
 
-  /** The root's current clearing action (it may change between renders). */
-  setOnSharedUrlConsumed(onSharedUrlConsumed: () => void): void {
-    this.onSharedUrlConsumed = onSharedUrlConsumed;
-  }
-
   /** A shared-link sheet closed, for whatever reason. */
   sheetClosed(key: number): void {
     if (this.disposed) return;
     this.store.setState((s) => ({ sheets: s.sheets.filter((sheet) => sheet.key !== key) }));
-    this.onSharedUrlConsumed();
+    this.deps.sharedLinks.taken();
   }
 
   private readonly submitter: ClipSubmitter = {
@@ -113,7 +115,7 @@ export class HomeShellController {
 
   /** The shared-link sheet's action: resolves once the clip is stored, else rejects. */
   readonly submit = (link: string, notes: string): Promise<void> =>
-    submitClip({ ...this.deps, historyStore: this.historyStore }, this.submitter, link, notes);
+    submitClip(this.deps, this.submitter, link, notes);
 
   /**
    * The pager moved to `offsetX` (pages are `width` wide). Bringing My clips into view mounts it;
@@ -141,7 +143,7 @@ export class HomeShellController {
     if (this.disposed || page !== 1 || this.store.getState().myClipsMounted) return;
     if (this.mountTimer !== null) return;
     this.mountTimer = setTimeout(() => {
-      this.pendingPreload = new HistoryPreload(this.historyStore, this.historyVersion);
+      this.pendingPreload = new HistoryPreload(this.deps.historyStore, this.historyVersion);
       this.mountTimer = setTimeout(() => this.mountMyClips(), 0);
     }, 0);
   }
@@ -184,6 +186,8 @@ export class HomeShellController {
 
   dispose(): void {
     this.disposed = true;
+    this.inboxSubscription?.();
+    this.inboxSubscription = null;
     this.clearSettleTimer();
     this.cancelPendingMount();
     this.discoverActive.dispose();

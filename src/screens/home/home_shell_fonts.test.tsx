@@ -78,9 +78,7 @@ describe('the app draws every text in its own families', () => {
     ],
   ])('the bar, My clips with %s, its submit sheet and a toast', async (_, entries) => {
     const preferences = new FakePreferences({ movora_history: entries.map(encodeHistoryEntry) });
-    renderApp(<HomeShell apiClient={apiClient} sharedUrl={null} onSharedUrlConsumed={() => {}} />, {
-      platform: createFakePlatform({ preferences }),
-    });
+    renderApp(<HomeShell />, { platform: createFakePlatform({ preferences }), app: { apiClient } });
     fireEvent.press(screen.getByRole('tab', { name: 'My clips' }));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(400);

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppServicesProvider } from '../../components/app_services_context';
 import { PlatformProvider } from '../../platform/platform_services';
+import { createTestAppServices } from '../../testing/fake_app_services';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { FakePushMessaging } from '../../testing/fakes/fake_push';
 import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
@@ -9,19 +11,25 @@ import { RootApp } from './root_app';
 // Loaded on demand by the app; required here up front so no test waits for its first transform.
 import '../contribute/contributor_screen';
 
-// The home shell belongs to its own screen group; here it only shows what it was given, and
-// opens the contributor page the way Discover does.
+// The home shell has its own tests; here it only shows the link waiting in the inbox (a tap takes
+// it, as a closed sheet does), and opens the contributor page the way Discover does.
 jest.mock('./home_shell', () => ({
-  HomeShell: (props: { sharedUrl: string | null; onSharedUrlConsumed: () => void }) => {
+  HomeShell: () => {
     const { Text: RNText } = jest.requireActual('react-native');
-    const { useState } = jest.requireActual('react');
+    const { useState, useSyncExternalStore } = jest.requireActual('react');
+    const { useAppServices } = jest.requireActual('../../components/app_services_context');
     const { openContributorPage } = jest.requireActual('./contributor_navigation');
+    const { sharedLinks } = useAppServices();
+    const link = useSyncExternalStore(
+      (listener: () => void) => sharedLinks.subscribe(listener),
+      () => sharedLinks.link,
+    );
     const [closed, setClosed] = useState(0);
     return (
       <>
         <RNText
-          onPress={props.onSharedUrlConsumed}
-        >{`home shell, shared: ${props.sharedUrl ?? 'none'}`}</RNText>
+          onPress={() => sharedLinks.taken()}
+        >{`home shell, shared: ${link ?? 'none'}`}</RNText>
         <RNText
           onPress={() => openContributorPage().then(() => setClosed((n: number) => n + 1))}
         >{`open contributor page (closed ${closed} times)`}</RNText>
@@ -40,7 +48,9 @@ function renderRoot(overrides = {}) {
   const platform = createFakePlatform(overrides);
   render(
     <PlatformProvider services={platform}>
-      <RootApp />
+      <AppServicesProvider services={createTestAppServices(platform)}>
+        <RootApp />
+      </AppServicesProvider>
     </PlatformProvider>,
   );
   return platform;

@@ -1,13 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useAppServices } from '../../components/app_services_context';
 import { SheetGestureRoot, SheetHost } from '../../components/sheet_host';
 import { AppToastHost } from '../../components/toast/toast_host';
-import { ToastService } from '../../components/toast/toast_service';
-import { apiBaseUrl } from '../../config';
+import { useController } from '../../components/use_controller';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors } from '../../theme/app_theme';
 import { AppNavigator } from './app_navigator';
@@ -21,15 +21,8 @@ import { SplashScreen } from './splash_screen';
 /** The home route: the splash until the stored tokens are read, then the home shell for good. */
 function HomeRoute({ controller }: { controller: RootController }) {
   const showSplash = useStore(controller.store, (s) => s.showSplash);
-  const sharedUrl = useStore(controller.store, (s) => s.sharedUrl);
   if (showSplash) return <SplashScreen onFinished={() => controller.onSplashFinished()} />;
-  return (
-    <HomeShell
-      apiClient={controller.apiClient}
-      sharedUrl={sharedUrl}
-      onSharedUrlConsumed={controller.onSharedUrlConsumed}
-    />
-  );
+  return <HomeShell />;
 }
 
 // The contributor page and everything only it uses load when it is first opened, not at start.
@@ -38,37 +31,32 @@ const ContributorScreen = lazy(() =>
 );
 
 /** The contributor page; tells whoever opened it once it is gone. */
-function ContributorRoute({ controller }: { controller: RootController }) {
+function ContributorRoute() {
   useEffect(() => () => contributorPageClosed(), []);
   return (
     <Suspense fallback={<View style={styles.loadingPage} />}>
-      <ContributorScreen apiClient={controller.apiClient} onClose={closeContributorPage} />
+      <ContributorScreen onClose={closeContributorPage} />
     </Suspense>
   );
 }
 
-export interface RootAppProps {
-  /** Only for tests: the controller to use instead of one made from the platform services. */
-  controller?: RootController;
-}
-
 /** The application frame: theme, navigator, sheet provider and, last, the toast host. */
-export function RootApp(props: RootAppProps) {
-  const services = usePlatform();
-  const [controller] = useState(
+export function RootApp() {
+  const platform = usePlatform();
+  const app = useAppServices();
+  const controller = useController(
     () =>
-      props.controller ??
-      new RootController(services, {
-        baseUrl: apiBaseUrl,
-        showToast: ToastService.show,
+      new RootController({
+        apiClient: app.apiClient,
+        sharedLinks: app.sharedLinks,
+        push: platform.push,
+        preferences: platform.preferences,
+        shareIntake: platform.shareIntake,
+        showToast: app.showToast,
         hasScreen: hasCurrentScreen,
       }),
+    undefined,
   );
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   useEffect(() => {
     // The web page speaks US English only.
@@ -83,7 +71,7 @@ export function RootApp(props: RootAppProps) {
         <AppNavigator
           screens={{
             [HOME_ROUTE]: () => <HomeRoute controller={controller} />,
-            [CONTRIBUTOR_ROUTE]: () => <ContributorRoute controller={controller} />,
+            [CONTRIBUTOR_ROUTE]: () => <ContributorRoute />,
           }}
           frame={(stack) => (
             // Inside the navigator so sheet contents can navigate; the toast host is after both.

@@ -5,7 +5,8 @@ import { FakePreferences } from '../../testing/fakes/fake_preferences';
 import { FakePushMessaging } from '../../testing/fakes/fake_push';
 import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
 import { FakeShareIntake } from '../../testing/fakes/fake_share_intake';
-import { RootController, type RootControllerOptions } from './root_controller';
+import { createAppServices } from '../../data/services/app_services';
+import { RootController, type RootControllerDeps } from './root_controller';
 import { SplashController } from './splash_controller';
 
 /** Secure storage whose reads wait until the test lets them answer. */
@@ -30,14 +31,22 @@ async function flushPromises(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
-function setUp(platform = createFakePlatform(), options: Partial<RootControllerOptions> = {}) {
+function setUp(platform = createFakePlatform(), options: Partial<RootControllerDeps> = {}) {
   const toasts: [string, AppToastType][] = [];
   const logs: string[] = [];
   const frames: (() => void)[] = [];
   let screen = true;
-  const root = new RootController(platform, {
+  const app = createAppServices(platform, {
     baseUrl: 'http://backend.test',
     showToast: (message, type) => toasts.push([message, type]),
+  });
+  const root = new RootController({
+    apiClient: app.apiClient,
+    sharedLinks: app.sharedLinks,
+    push: platform.push,
+    preferences: platform.preferences,
+    shareIntake: platform.shareIntake,
+    showToast: app.showToast,
     hasScreen: () => screen,
     afterFrame: (task) => frames.push(task),
     log: (line) => logs.push(line),
@@ -46,6 +55,7 @@ function setUp(platform = createFakePlatform(), options: Partial<RootControllerO
   const splash = new SplashController(() => root.onSplashFinished());
   return {
     platform,
+    app,
     root,
     splash,
     toasts,
@@ -60,15 +70,17 @@ describe('RootController', () => {
   afterEach(() => jest.useRealTimers());
 
   it('creates the one client on the configured base URL, signed out', () => {
-    const { root } = setUp();
-    expect(root.apiClient.baseUrl).toBe('http://backend.test');
-    expect(root.apiClient.accessToken).toBeNull();
-    expect(root.store.getState()).toEqual({ showSplash: true, sharedUrl: null });
+    const { root, app } = setUp();
+    expect(app.apiClient.baseUrl).toBe('http://backend.test');
+    expect(app.apiClient.accessToken).toBeNull();
+    expect(app.session.signedIn).toBe(false);
+    expect(root.store.getState()).toEqual({ showSplash: true });
+    expect(app.sharedLinks.link).toBeNull();
   });
 
   it('the splash stays 2200 ms without stored tokens, then home follows the token read', async () => {
     const secureStorage = new FakeSecureStorage();
-    const { root, splash } = setUp(createFakePlatform({ secureStorage }));
+    const { root, app, splash } = setUp(createFakePlatform({ secureStorage }));
     root.start();
     splash.start();
     jest.advanceTimersByTime(2199);
@@ -79,7 +91,7 @@ describe('RootController', () => {
     await flushPromises();
     expect(secureStorage.calls.map((c) => c.op)).toEqual(['get', 'get']);
     expect(root.store.getState().showSplash).toBe(false);
-    expect(root.apiClient.refreshToken).toBeNull();
+    expect(app.apiClient.refreshToken).toBeNull();
   });
 
   it('stored tokens are restored before home is shown', async () => {
@@ -87,10 +99,10 @@ describe('RootController', () => {
       auth_access_token: 'acc',
       auth_refresh_token: 'ref',
     });
-    const { root, splash } = setUp(createFakePlatform({ secureStorage }));
+    const { root, app, splash } = setUp(createFakePlatform({ secureStorage }));
     const seen: (string | null)[] = [];
     root.store.subscribe((state) => {
-      if (!state.showSplash) seen.push(root.apiClient.refreshToken);
+      if (!state.showSplash) seen.push(app.apiClient.refreshToken);
     });
     splash.start();
     jest.advanceTimersByTime(2200);
@@ -120,12 +132,12 @@ describe('RootController', () => {
   it('a failing token read is logged and still leaves the splash, signed out', async () => {
     const secureStorage = new FakeSecureStorage({ auth_refresh_token: 'r' });
     secureStorage.failReads = true;
-    const { root, splash, logs } = setUp(createFakePlatform({ secureStorage }));
+    const { root, app, splash, logs } = setUp(createFakePlatform({ secureStorage }));
     splash.start();
     jest.advanceTimersByTime(2200);
     await flushPromises();
     expect(root.store.getState().showSplash).toBe(false);
-    expect(root.apiClient.refreshToken).toBeNull();
+    expect(app.apiClient.refreshToken).toBeNull();
     expect(logs).toEqual(['Could not restore session: Error: secure storage read failed']);
   });
 
@@ -165,50 +177,50 @@ describe('RootController', () => {
   });
 
   describe('shared links', () => {
-    it('the launch share sets sharedUrl and is reset; consuming clears it', async () => {
+    it('the launch share waits in the inbox and is reset; taking it clears it', async () => {
       const shareIntake = new FakeShareIntake([{ text: 'look https://vm.tiktok.com/ZM1/ wow' }]);
-      const { root } = setUp(createFakePlatform({ shareIntake }));
+      const { root, app } = setUp(createFakePlatform({ shareIntake }));
       root.start();
       await flushPromises();
-      expect(root.store.getState().sharedUrl).toBe('https://vm.tiktok.com/ZM1/');
+      expect(app.sharedLinks.link).toBe('https://vm.tiktok.com/ZM1/');
       expect(shareIntake.resetCount).toBe(1);
-      root.onSharedUrlConsumed();
-      expect(root.store.getState().sharedUrl).toBeNull();
+      app.sharedLinks.taken();
+      expect(app.sharedLinks.link).toBeNull();
     });
 
-    it('later shares replace sharedUrl, the last TikTok item winning, and other links are ignored', () => {
+    it('later shares replace the waiting link, the last TikTok item winning, and other links are ignored', () => {
       const shareIntake = new FakeShareIntake();
-      const { root } = setUp(createFakePlatform({ shareIntake }));
+      const { root, app } = setUp(createFakePlatform({ shareIntake }));
       root.start();
       shareIntake.emit([
         { text: 'https://www.tiktok.com/@a/video/1' },
         { text: 'https://www.tiktok.com/@b/video/2' },
       ]);
-      expect(root.store.getState().sharedUrl).toBe('https://www.tiktok.com/@b/video/2');
+      expect(app.sharedLinks.link).toBe('https://www.tiktok.com/@b/video/2');
       shareIntake.emit([{ text: 'https://youtu.be/xyz' }]);
-      expect(root.store.getState().sharedUrl).toBe('https://www.tiktok.com/@b/video/2');
+      expect(app.sharedLinks.link).toBe('https://www.tiktok.com/@b/video/2');
       expect(shareIntake.resetCount).toBe(2);
     });
 
     it('a stream error is logged and the subscription stays', () => {
       const shareIntake = new FakeShareIntake();
-      const { root, logs } = setUp(createFakePlatform({ shareIntake }));
+      const { root, app, logs } = setUp(createFakePlatform({ shareIntake }));
       root.start();
       shareIntake.emitError(new Error('receiver died'));
       expect(logs).toEqual(['Share intent stream error: Error: receiver died']);
       shareIntake.emit([{ text: 'https://www.tiktok.com/@c/video/3' }]);
-      expect(root.store.getState().sharedUrl).toBe('https://www.tiktok.com/@c/video/3');
+      expect(app.sharedLinks.link).toBe('https://www.tiktok.com/@c/video/3');
     });
 
     it('tear-down cancels the share subscription and a late launch share changes nothing', async () => {
       const shareIntake = new FakeShareIntake([{ text: 'https://www.tiktok.com/@late/video/4' }]);
-      const { root } = setUp(createFakePlatform({ shareIntake }));
+      const { root, app } = setUp(createFakePlatform({ shareIntake }));
       root.start();
       expect(shareIntake.subscriberCount).toBe(1);
       root.dispose();
       await flushPromises();
       expect(shareIntake.subscriberCount).toBe(0);
-      expect(root.store.getState().sharedUrl).toBeNull();
+      expect(app.sharedLinks.link).toBeNull();
     });
 
     it('a failing launch-share request is logged', async () => {

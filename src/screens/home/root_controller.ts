@@ -2,21 +2,26 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { AppToastType } from '../../data/toast_types';
 import { errorText } from '../../data/app_exception';
-import { ApiClient } from '../../data/services/api_client';
+import type { ApiClient } from '../../data/services/api_client';
 import { subscribeForegroundMessages } from '../../data/services/push_notification_service';
-import { TokenStore } from '../../data/services/token_store';
-import type { PlatformServices } from '../../platform/platform_services';
+import type { SharedLinkInbox } from '../../data/services/shared_link_inbox';
+import type { Preferences } from '../../platform/preferences/types';
+import type { PushMessaging } from '../../platform/push/types';
+import type { ShareIntake } from '../../platform/share_intake/types';
 import type { Unsubscribe } from '../../platform/types';
 import { deliverShare, takeInitialShare } from './shared_links';
 
 export interface RootState {
   showSplash: boolean;
-  /** A shared TikTok link the home shell has not yet handed to the submit sheet. */
-  sharedUrl: string | null;
 }
 
-export interface RootControllerOptions {
-  baseUrl: string;
+export interface RootControllerDeps {
+  apiClient: ApiClient;
+  /** Where shared TikTok links wait for the home shell. */
+  sharedLinks: SharedLinkInbox;
+  push: PushMessaging;
+  preferences: Preferences;
+  shareIntake: ShareIntake;
   showToast: (message: string, type: AppToastType) => void;
   /** Whether a screen is shown to put a toast over. */
   hasScreen: () => boolean;
@@ -27,11 +32,7 @@ export interface RootControllerOptions {
 
 /** The root's state and its app-wide listeners: shared links and foreground push messages. */
 export class RootController {
-  readonly store: StoreApi<RootState> = createStore<RootState>(() => ({
-    showSplash: true,
-    sharedUrl: null,
-  }));
-  readonly apiClient: ApiClient;
+  readonly store: StoreApi<RootState> = createStore<RootState>(() => ({ showSplash: true }));
   private shareSubscription: Unsubscribe | null = null;
   private foregroundSubscription: Unsubscribe | null = null;
   private storageFailureSubscription: Unsubscribe | null = null;
@@ -40,31 +41,24 @@ export class RootController {
   private readonly afterFrame: (task: () => void) => void;
   private readonly log: (line: string) => void;
 
-  constructor(
-    private readonly services: PlatformServices,
-    private readonly options: RootControllerOptions,
-  ) {
-    this.afterFrame = options.afterFrame ?? ((task) => requestAnimationFrame(() => task()));
-    this.log = options.log ?? console.log;
-    this.apiClient = new ApiClient(options.baseUrl, {
-      tokenStore: new TokenStore(services.secureStorage),
-      fetch: services.fetch,
-    });
+  constructor(private readonly deps: RootControllerDeps) {
+    this.afterFrame = deps.afterFrame ?? ((task) => requestAnimationFrame(() => task()));
+    this.log = deps.log ?? console.log;
   }
 
-  /** The set-up after the client exists: foreground messages, the launch share, later shares. */
+  /** The app-wide listeners: foreground messages, failed writes, the launch share, later shares. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    this.foregroundSubscription = subscribeForegroundMessages(this.services.push, (text, kind) =>
+    this.foregroundSubscription = subscribeForegroundMessages(this.deps.push, (text, kind) =>
       this.afterFrame(() => {
-        if (this.options.hasScreen()) this.options.showToast(text, kind);
+        if (this.deps.hasScreen()) this.deps.showToast(text, kind);
       }),
     );
-    this.storageFailureSubscription = this.services.preferences.onWriteFailure((error) =>
+    this.storageFailureSubscription = this.deps.preferences.onWriteFailure((error) =>
       this.afterFrame(() => {
-        if (this.options.hasScreen()) {
-          this.options.showToast(
+        if (this.deps.hasScreen()) {
+          this.deps.showToast(
             'Could not save your clips on this device: ' + errorText(error),
             AppToastType.error,
           );
@@ -72,13 +66,13 @@ export class RootController {
       }),
     );
     const onLink = (link: string) => {
-      if (!this.disposed) this.store.setState({ sharedUrl: link });
+      if (!this.disposed) this.deps.sharedLinks.put(link);
     };
-    takeInitialShare(this.services.shareIntake, onLink).catch((error: unknown) =>
+    takeInitialShare(this.deps.shareIntake, onLink).catch((error: unknown) =>
       this.log(`Initial share error: ${errorText(error)}`),
     );
-    this.shareSubscription = this.services.shareIntake.subscribe(
-      (items) => deliverShare(this.services.shareIntake, items, onLink),
+    this.shareSubscription = this.deps.shareIntake.subscribe(
+      (items) => deliverShare(this.deps.shareIntake, items, onLink),
       (error) => this.log(`Share intent stream error: ${errorText(error)}`),
     );
   }
@@ -86,7 +80,7 @@ export class RootController {
   /** The splash's 2200 ms are over: read the stored tokens, then show the home shell. */
   async onSplashFinished(): Promise<void> {
     try {
-      await this.apiClient.restoreSession();
+      await this.deps.apiClient.restoreSession();
     } catch (error) {
       // Unreadable tokens leave the app signed out; it must still leave the splash.
       if (!this.disposed) this.log(`Could not restore session: ${errorText(error)}`);
@@ -94,10 +88,6 @@ export class RootController {
     if (this.disposed) return;
     this.store.setState({ showSplash: false });
   }
-
-  onSharedUrlConsumed = (): void => {
-    if (!this.disposed) this.store.setState({ sharedUrl: null });
-  };
 
   dispose(): void {
     if (this.disposed) return;

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { MOVORA_LOGO_ASPECT, movoraLogoLight } from '../../../assets/images/images';
+import { useController } from '../../components/use_controller';
 import { AppColors } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { SPLASH_ANIMATION_MS, SplashController } from './splash_controller';
@@ -29,12 +30,11 @@ export interface SplashScreenProps {
 
 /** The logo fading and growing in, a spinner below; calls `onFinished` once after 2200 ms. */
 export function SplashScreen({ onFinished }: SplashScreenProps) {
-  const [controller] = useState(() => new SplashController(onFinished));
+  useController(() => new SplashController(onFinished), undefined);
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.88));
 
   useEffect(() => {
-    controller.start();
     const animation = Animated.parallel([
       Animated.timing(opacity, {
         toValue: 1,
@@ -50,11 +50,8 @@ export function SplashScreen({ onFinished }: SplashScreenProps) {
       }),
     ]);
     animation.start();
-    return () => {
-      animation.stop();
-      controller.dispose();
-    };
-  }, [controller, opacity, scale]);
+    return () => animation.stop();
+  }, [opacity, scale]);
 
   return (
     <View style={styles.page} testID="splash-screen">

@@ -36,7 +36,11 @@ export class SubmitLinkController {
     }));
   }
 
-  /** The opener rebuilt the sheet with its own flag. */
+  /** The opener drew the sheet again, with its own submission flag. */
+  update(props: { isSubmitting: boolean }): void {
+    this.setOpenerSubmitting(props.isSubmitting);
+  }
+
   setOpenerSubmitting(isSubmitting: boolean): void {
     if (this.disposed || this.ownSubmission || this.closing) return;
     if (this.store.getState().isSubmitting === isSubmitting) return;

@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { useStore } from 'zustand';
 
 import { SheetTextInput } from '../../components/sheet_parts';
-import { ToastService } from '../../components/toast/toast_service';
+import { useAppServices } from '../../components/app_services_context';
+import { useController } from '../../components/use_controller';
 import { takeDialogFocus } from '../../platform/dialog_focus';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors, textStyle } from '../../theme/app_theme';
@@ -30,19 +31,19 @@ export function SubmitLinkScreen({
   onClose,
 }: SubmitLinkScreenProps) {
   const { clipboard } = usePlatform();
-  const [controller] = useState(
-    () =>
+  const { showToast } = useAppServices();
+  const controller = useController(
+    (props) =>
       new SubmitLinkController({
+        ...props,
         onSubmit,
         clipboard,
-        showToast: ToastService.show,
+        showToast,
         close: onClose,
         initialUrl,
-        isSubmitting,
       }),
+    { isSubmitting },
   );
-  useEffect(() => () => controller.dispose(), [controller]);
-  useEffect(() => controller.setOpenerSubmitting(isSubmitting), [controller, isSubmitting]);
   const text = useStore(controller.store, (s) => s.text);
   const busy = useStore(controller.store, (s) => s.isSubmitting);
   const field = useRef<TextInput>(null);

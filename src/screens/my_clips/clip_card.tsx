@@ -1,8 +1,8 @@
 import MaterialIcons from '../../components/icons/material_icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppServices } from '../../components/app_services_context';
 import { shareComment } from '../../components/share_comment';
-import { ToastService } from '../../components/toast/toast_service';
 import { AppToastType } from '../../data/toast_types';
 import { errorText } from '../../data/app_exception';
 import type { HistoryEntry } from '../../data/models/history_entry';
@@ -22,6 +22,7 @@ const COPIED_TEXT = 'TikTok comment copied to clipboard!';
 
 export function ClipCard({ entry, now = Date.now }: ClipCardProps) {
   const { clipboard, shareSheet, urlLauncher } = usePlatform();
+  const { showToast } = useAppServices();
   const ageMicros = LocalDateTime.now(now).epochMicros - entry.timestamp.epochMicros;
   const model = clipCardModel(entry, ageMicros);
   const { platform, chip } = model;
@@ -32,12 +33,12 @@ export function ClipCard({ entry, now = Date.now }: ClipCardProps) {
     clipboard.setString(commentText(entry)).catch((error: unknown) => {
       console.debug('Could not copy the comment: ' + errorText(error));
     });
-    ToastService.show(COPIED_TEXT, AppToastType.success);
+    showToast(COPIED_TEXT, AppToastType.success);
   };
 
   const share = () =>
     void shareComment(
-      { shareSheet, showToast: ToastService.show, isMounted: () => true },
+      { shareSheet, showToast, isMounted: () => true },
       commentText(entry),
       COPIED_TEXT,
     );

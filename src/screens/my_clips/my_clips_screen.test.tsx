@@ -32,15 +32,13 @@ function renderTab(entries: HistoryEntry[], api: Partial<Record<keyof ApiClient,
     ...api,
   };
   const historyVersion = new ValueNotifier(0);
-  renderApp(
-    <MyClipsScreen
-      apiClient={apiClient as unknown as ApiClient}
-      historyStore={new ClipHistoryStore(preferences)}
-      historyVersion={historyVersion}
-      now={() => FIXED_NOW_MS}
-    />,
-    { platform: createFakePlatform({ preferences }) },
-  );
+  renderApp(<MyClipsScreen historyVersion={historyVersion} now={() => FIXED_NOW_MS} />, {
+    platform: createFakePlatform({ preferences }),
+    app: {
+      apiClient: apiClient as unknown as ApiClient,
+      historyStore: new ClipHistoryStore(preferences),
+    },
+  });
   return { apiClient, preferences, historyVersion };
 }
 

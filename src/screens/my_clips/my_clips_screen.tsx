@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -10,10 +10,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { ToastService } from '../../components/toast/toast_service';
+import { useAppServices } from '../../components/app_services_context';
+import { useController } from '../../components/use_controller';
 import type { HistoryEntry } from '../../data/models/history_entry';
-import type { ApiClient } from '../../data/services/api_client';
-import type { ClipHistoryStore } from '../../data/services/clip_history_store';
 import type { ValueNotifier } from '../../data/value_notifier';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors } from '../../theme/app_theme';
@@ -26,8 +25,6 @@ import { MyClipsHeader } from './my_clips_header';
 import { myClipsView } from './my_clips_view';
 
 export interface MyClipsScreenProps {
-  apiClient: ApiClient;
-  historyStore: ClipHistoryStore;
   historyVersion: ValueNotifier<number>;
   /** Epoch milliseconds of the device clock, for the cards' age texts. */
   now?: () => number;
@@ -41,30 +38,22 @@ const NO_HISTORY: HistoryEntry[] = [];
 // RefreshControl draws nothing in the browser build, so it gets a button of its own.
 const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
 
-export function MyClipsScreen({
-  apiClient,
-  historyStore,
-  historyVersion,
-  now,
-  preload,
-}: MyClipsScreenProps) {
+export function MyClipsScreen({ historyVersion, now, preload }: MyClipsScreenProps) {
   const { push } = usePlatform();
-  const [controller] = useState(
+  const app = useAppServices();
+  const controller = useController(
     () =>
       new MyClipsController({
-        apiClient,
-        historyStore,
+        apiClient: app.apiClient,
+        historyStore: app.historyStore,
         historyVersion,
         push,
-        showToast: ToastService.show,
+        showToast: app.showToast,
         now,
         preload,
       }),
+    undefined,
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   const history = useStore(controller.store, (s) => s.history);
   // The cards are drawn in the background, in slices, so neither the page's first frames nor the

@@ -98,6 +98,7 @@ describe('opening the sheet', () => {
       showToast: (m) => toasts.push(m),
       onSuggested: () => {},
     });
+    controller.start();
     answer(api);
     await settle();
     expect(controller.store.getState()).toMatchObject({
@@ -118,6 +119,7 @@ describe('opening the sheet', () => {
       showToast: () => {},
       onSuggested: () => {},
     });
+    controller.start();
     controller.dispose();
     api.last('fetchUserDetails').resolve({ success: true, user: ME });
     await settle();

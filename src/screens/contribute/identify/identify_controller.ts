@@ -68,7 +68,11 @@ export class IdentifyController {
     this.search = new MovieSearch(sheet, options.dismissKeyboard ?? (() => {}));
     this.votes = new SuggestionVotes(sheet);
     this.trailers = new Trailers(sheet, options.players);
-    void this.loadCurrentUser();
+  }
+
+  /** The sheet is shown: who is signed in, for the suggestions' own votes. */
+  start(): void {
+    if (!this.disposed) void this.loadCurrentUser();
   }
 
   get isDisposed(): boolean {

@@ -24,15 +24,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function Opener(props: {
-  api: FakeIdentifyApi;
-  request: Record<string, unknown>;
-  onSuggested: jest.Mock;
-}) {
+function Opener(props: { request: Record<string, unknown>; onSuggested: jest.Mock }) {
   const [open, setOpen] = useState(true);
   return open ? (
     <IdentifySheet
-      apiClient={props.api as unknown as ApiClient}
       request={props.request}
       onDismissed={() => setOpen(false)}
       onSuggested={props.onSuggested}
@@ -49,8 +44,9 @@ async function openSheet(
   const api = new FakeIdentifyApi();
   const youtube = new FakeYoutubePlayers();
   const onSuggested = jest.fn();
-  renderApp(<Opener api={api} request={request} onSuggested={onSuggested} />, {
+  renderApp(<Opener request={request} onSuggested={onSuggested} />, {
     platform: createFakePlatform({ youtube }),
+    app: { apiClient: api as unknown as ApiClient },
   });
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await act(async () => {

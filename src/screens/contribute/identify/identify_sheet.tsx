@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type JSX } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'zustand';
 
+import { useAppServices } from '../../../components/app_services_context';
 import { ModalSheet, type ModalSheetHandle } from '../../../components/modal_sheet';
-import { ToastService } from '../../../components/toast/toast_service';
-import type { ApiClient } from '../../../data/services/api_client';
+import { useController } from '../../../components/use_controller';
 import { usePlatform } from '../../../platform/platform_services';
 import { AppColors } from '../../../theme/app_theme';
 import { DetailsStep } from './details_step';
@@ -14,7 +14,6 @@ import { SheetHandle } from './sheet_handle';
 import { useKeyboardHeight } from './use_keyboard_height';
 
 export interface IdentifySheetProps {
-  apiClient: ApiClient;
   /** The pending `ClipRequest` as the queue holds it. Votes write into its suggestion records. */
   request: Record<string, unknown>;
   /** After the sheet has closed, however it closed. */
@@ -29,14 +28,15 @@ export const SHEET_HEIGHT_SHARE = 0.85;
 /** One showing of the identify sheet for one pending clip: presented as it mounts. */
 export function IdentifySheet(props: IdentifySheetProps): JSX.Element {
   const { youtube } = usePlatform();
+  const app = useAppServices();
   const [closing, setClosing] = useState(false);
-  const [controller] = useState(
+  const controller = useController(
     () =>
       new IdentifyController({
-        api: props.apiClient,
+        api: app.apiClient,
         request: props.request,
         players: youtube,
-        showToast: ToastService.show,
+        showToast: app.showToast,
         onSuggested: (id) => {
           // The sheet closes first; the opener then lets the clip leave its queue.
           setClosing(true);
@@ -44,13 +44,13 @@ export function IdentifySheet(props: IdentifySheetProps): JSX.Element {
         },
         dismissKeyboard: () => Keyboard.dismiss(),
       }),
+    undefined,
   );
   const ref = useRef<ModalSheetHandle>(null);
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const sheetHeight = Math.round(SHEET_HEIGHT_SHARE * Math.max(0, height - keyboard));
 
-  useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {
     if (closing) ref.current?.dismiss();
   }, [closing]);
