@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { type BrowserContext, chromium, type CDPSession, type Page } from '@playwright/test';
 import { format } from 'prettier';
 
 import { findChromium } from '../e2e/harness/chromium';
@@ -19,10 +19,13 @@ import {
   waitForServer,
 } from '../e2e/harness/server_process';
 import { ensureWebBuild } from '../e2e/harness/web_build';
+import { median } from './results_section';
 
 const SEEDED = Number(process.env.BENCH_SEEDED_CLIPS ?? 240);
 const PAGES = Number(process.env.BENCH_PAGES ?? 200);
 const THROTTLED_CHANGES = 20;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const THROTTLED_FLINGS = 3;
 const FLING_PAGES = 5;
 
 interface Counters {
@@ -191,6 +194,104 @@ async function writeResults(lines: string[]) {
   fs.writeFileSync(file, await format(text, { parser: 'markdown' }));
 }
 
+/**
+ * The floor a feed page can reach in this browser: plain HTML, one scroll-snap section with a
+ * `<video>` per clip of the same feed, the page in view and two either side keeping a source,
+ * moved when the scroll ends. No framework.
+ */
+const REFERENCE_PAGE = `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  html, body { margin: 0; height: 100%; background: #000; overflow: hidden; }
+  #pager { height: 100%; overflow-y: scroll; scroll-snap-type: y mandatory; scrollbar-width: none; }
+  section { height: 100%; scroll-snap-align: start; position: relative; }
+  video { width: 100%; height: 100%; object-fit: contain; }
+  h2 { position: absolute; left: 16px; bottom: 96px; margin: 0; color: #fff; font: 600 22px sans-serif; }
+</style>
+<div id="pager" data-testid="discover-pager"></div>
+<script>
+(async () => {
+  const clips = [];
+  for (let page = 1; page <= 30; page++) {
+    const answer = await (await fetch('/api/requests/resolved/?page=' + page)).json();
+    clips.push(...answer.results);
+    if (!answer.next) break;
+  }
+  const pager = document.getElementById('pager');
+  const videos = clips.map((clip) => {
+    const section = document.createElement('section');
+    section.setAttribute('data-testid', 'discover-feed-page');
+    const video = document.createElement('video');
+    video.muted = true;
+    video.loop = true;
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.poster = clip.video_thumbnail_url || '';
+    const title = document.createElement('h2');
+    title.textContent = clip.resolved_movie_details.title;
+    section.append(video, title);
+    pager.append(section);
+    return { video, src: new URL(clip.clip, location.origin + '/').href };
+  });
+  const settle = () => {
+    const at = Math.round(pager.scrollTop / pager.clientHeight);
+    videos.forEach(({ video, src }, index) => {
+      const near = Math.abs(index - at) <= 2;
+      if (near && !video.hasAttribute('src')) video.src = src;
+      if (!near && video.hasAttribute('src')) { video.pause(); video.removeAttribute('src'); video.load(); }
+      if (index === at) void video.play().catch(() => {});
+      else if (!video.paused) video.pause();
+    });
+  };
+  pager.addEventListener('scrollend', settle);
+  settle();
+})();
+</script>`;
+
+interface RoundFigures {
+  frames: number[];
+  flingPlayers: number[];
+}
+
+/** A fresh load, a few pages at full speed, then 20 settled swipes and a few flings at 4×. */
+async function throttledRound(
+  context: BrowserContext,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+): Promise<RoundFigures> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(instrument);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await page.getByTestId('discover-pager').waitFor({ timeout: 60_000 });
+    await ready(page);
+    for (let i = 0; i < 3; i++) await swipeNext(page, cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      (window as unknown as { __bench: { recording: boolean } }).__bench.recording = true;
+    });
+    for (let i = 0; i < THROTTLED_CHANGES; i++) await swipeNext(page, cdp);
+    await page.evaluate(() => {
+      (window as unknown as { __bench: { recording: boolean } }).__bench.recording = false;
+    });
+    const flingPlayers: number[] = [];
+    for (let i = 0; i < THROTTLED_FLINGS; i++) {
+      flingPlayers.push((await fling(page)).made);
+      await page.waitForTimeout(400);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { frames: (await counters(page)).frames, flingPlayers };
+  } finally {
+    await page.close();
+  }
+}
+
+const summary = (values: number[]) =>
+  values.length === 0
+    ? '—'
+    : `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
@@ -239,19 +340,34 @@ async function main() {
     const heapAt200 = await heapAfterGc(cdp);
     const visited = await pageInView(page);
 
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(() => {
-      (window as unknown as { __bench: { recording: boolean } }).__bench.recording = true;
-    });
-    for (let i = 0; i < THROTTLED_CHANGES; i++) await swipeNext(page, cdp);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const end = await counters(page);
-    const frames = end.frames;
-    const culprits = await page.evaluate(
-      () => (window as unknown as { __bench: { culprits: string[] } }).__bench.culprits,
+    await page.close();
+
+    // Rounds alternate between the app and the reference page, so both meet the same load.
+    await context.route(`${baseUrl}/__reference`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: REFERENCE_PAGE }),
     );
-    console.log('Long frames:\n' + culprits.slice(0, 40).join('\n'));
-    const longest = frames.length > 0 ? Math.max(...frames) : 0;
+    const app: RoundFigures[] = [];
+    const reference: RoundFigures[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      app.push(
+        await throttledRound(context, baseUrl, (p) =>
+          waitFor(async () => (await counters(p)).made >= 1, 'the first player'),
+        ),
+      );
+      reference.push(
+        await throttledRound(context, `${baseUrl}/__reference`, (p) =>
+          waitFor(async () => (await loadedPages(p)) > 5, 'the reference feed'),
+        ),
+      );
+      console.log(
+        `round ${round + 1}: app ${app[round].frames.length} long frames, reference ${reference[round].frames.length}`,
+      );
+    }
+    const count = (r: RoundFigures[]) => r.map((x) => x.frames.length);
+    const longestOf = (r: RoundFigures[]) => r.map((x) => Math.max(0, ...x.frames));
+    const totalOf = (r: RoundFigures[]) => r.map((x) => x.frames.reduce((a, b) => a + b, 0));
+    const flingsOf = (r: RoundFigures[]) => r.flatMap((x) => x.flingPlayers);
 
     const lines = [
       `Made by \`npx tsx bench/discover_feed.ts\`: the web build in headless Chromium (412 × 915,`,
@@ -271,9 +387,21 @@ async function main() {
       `| JS heap after 10 pages (after GC) | ${mb(heapAt10)} | — |`,
       `| JS heap after ${visited} pages (after GC) | ${mb(heapAt200)} | — |`,
       `| Heap ratio ${visited} / 10 | ${(heapAt200 / heapAt10).toFixed(2)} | ≤ 1.2 |`,
-      `| Long animation frames (the browser reports only those over 50 ms), ${THROTTLED_CHANGES} settled changes at 4× throttling | ${frames.length} | 0 |`,
-      `| Longest of them | ${frames.length > 0 ? `${longest.toFixed(0)} ms` : 'none'} | — |`,
       `| Players made in all | ${end.made} | — |`,
+      '',
+      `At 4× CPU throttling, ${ROUNDS} rounds alternating between the app and a reference page (plain`,
+      'HTML: a scroll-snap section with a `<video>` per clip of the same feed, two pages either side',
+      'keeping a source, moved on `scrollend`), each a fresh load: 3 swipes at full speed, then',
+      `${THROTTLED_CHANGES} settled swipes, then ${THROTTLED_FLINGS} flings of ${FLING_PAGES} pages. Long animation frames are those over 50 ms`,
+      'the browser reports during the swipes. Medians of the rounds (min–max). The machine is shared',
+      'with other work: compare the app only with the reference from the same run.',
+      '',
+      '| At 4× CPU | App | Reference page | Goal |',
+      '| --- | --- | --- | --- |',
+      `| Long frames in ${THROTTLED_CHANGES} swipes | ${summary(count(app))} | ${summary(count(reference))} | ≤ 2 |`,
+      `| Longest frame, ms | ${summary(longestOf(app))} | ${summary(longestOf(reference))} | ≤ 1.5× reference |`,
+      `| Long frames in all, ms | ${summary(totalOf(app))} | ${summary(totalOf(reference))} | — |`,
+      `| Players made per fling (${ROUNDS * THROTTLED_FLINGS} flings) | ${[...new Set(flingsOf(app))].join(', ')} | ${[...new Set(flingsOf(reference))].join(', ')} | 1 |`,
     ];
     console.log(lines.join('\n'));
     await writeResults(lines);

@@ -2,6 +2,7 @@ import MaterialIcons from '../../components/icons/material_icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BlurredThumbnail } from '../../components/blurred_thumbnail';
 import { ClipVideoPlayer, useVideoState } from '../../components/clip_video_player';
 import type { JsonRecord } from '../../data/models/records';
 import type { VideoController } from '../../platform/video/types';
@@ -62,12 +63,7 @@ function ClipPlaceholder({ request }: { request: JsonRecord }) {
     <View style={styles.placeholder}>
       {thumbnail !== '' ? (
         <>
-          <Image
-            source={{ uri: thumbnail }}
-            blurRadius={20}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-          />
+          <BlurredThumbnail uri={thumbnail} />
           <View style={styles.veil} />
         </>
       ) : (

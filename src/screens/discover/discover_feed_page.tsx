@@ -1,9 +1,10 @@
 import MaterialIcons from '../../components/icons/material_icons';
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useStore } from 'zustand';
 
+import { BlurredThumbnail } from '../../components/blurred_thumbnail';
 import { ClipVideoPlayer, useVideoState } from '../../components/clip_video_player';
 import type { JsonRecord } from '../../data/models/records';
 import { AppColors } from '../../theme/app_theme';
@@ -91,7 +92,7 @@ const Placeholder = memo(function Placeholder({ image }: { image: string | null 
   if (image === null) return <View style={[styles.fill, styles.plain]} />;
   return (
     <View style={styles.fill}>
-      <Image source={{ uri: image }} style={styles.fill} blurRadius={20} resizeMode="cover" />
+      <BlurredThumbnail uri={image} />
       <View style={[styles.fill, styles.darken]} />
     </View>
   );
