@@ -178,6 +178,8 @@ export const ClipPager = forwardRef<ClipPagerHandle, ClipPagerProps>(
       () => ({
         currentPage: () => (height > 0 ? reported.current : null),
         jumpToTop: () => scroller.current?.scrollTo({ top: 0 }),
+        scrollToPage: (index) =>
+          scroller.current?.scrollTo({ top: index * height, behavior: 'smooth' }),
         animateToTop: (durationMs) => {
           const el = scroller.current;
           if (!el) return;
