@@ -287,6 +287,20 @@ describe('session', () => {
     ['only a refresh token', { auth_refresh_token: 'r' }, true, null, 'r'],
     ['only an access token', { auth_access_token: 'a' }, false, null, null],
     ['nothing', {}, false, null, null],
+    [
+      'a refresh token with a line break',
+      { auth_access_token: 'a', auth_refresh_token: 'r\r\nX: 1' },
+      false,
+      null,
+      null,
+    ],
+    [
+      'an access token over 8 KB',
+      { auth_access_token: 'a'.repeat(8193), auth_refresh_token: 'r' },
+      false,
+      null,
+      null,
+    ],
   ])('restoring with %s stored', async (_, stored, restored, access, refresh) => {
     for (const [key, value] of Object.entries(stored)) storage.values.set(key, value);
 
@@ -508,6 +522,22 @@ describe('clip request endpoints', () => {
         'GET /api/requests/pending/?page=2',
         'GET /api/requests/pending/?page=3',
       ]);
+    });
+
+    it('a "next" that names a page already asked ends the list', async () => {
+      server.setDefault((request) => ({
+        body: {
+          next: request.url.includes('page=2')
+            ? `${server.baseUrl}/api/requests/pending/`
+            : '?page=2',
+          results: [{ id: request.url }],
+        },
+      }));
+      await expect(client.fetchPendingRequests()).resolves.toEqual([
+        { id: '/api/requests/pending/' },
+        { id: '/api/requests/pending/?page=2' },
+      ]);
+      expect(server.requests).toHaveLength(2);
     });
 
     it('a relative "next" is read against the page it came from', async () => {

@@ -135,6 +135,12 @@ export class ApiClient {
   async restoreSession(): Promise<boolean> {
     const { access, refresh } = await this.tokenStore.readTokens();
     if (refresh === null) return false;
+    // An earlier version stored any token it was given; one that cannot go in a header would
+    // fail every request, so it is not loaded.
+    if (!isUsableToken(access) || !isUsableToken(refresh)) {
+      console.debug('Stored session not restored: a token no request header can carry');
+      return false;
+    }
     this.refreshToken = refresh;
     this.accessToken = access;
     return true;
@@ -196,8 +202,11 @@ export class ApiClient {
    */
   async fetchPendingRequests(): Promise<unknown[]> {
     const records: unknown[] = [];
+    const asked = new Set<string>();
     let url: string | null = this.url('/api/requests/pending/');
-    for (let page = 0; url !== null && page < PENDING_MAX_PAGES; page++) {
+    // A page that names one already asked would only go round in circles.
+    for (let page = 0; url !== null && !asked.has(url) && page < PENDING_MAX_PAGES; page++) {
+      asked.add(url);
       const body = await this.getJsonAt(url, 'Failed to fetch pending requests: ');
       if (!isRecord(body) || !('results' in body)) {
         if (!Array.isArray(body))
