@@ -11,15 +11,11 @@ const OPENS = {
   home: SCREEN_GROUPS.filter((group) => group !== 'home'),
   contribute: ['account'],
 };
-// My clips opens the home group's submit sheet and nothing else of it.
-const SHARED_FILES = { my_clips: { home: ['submit_link_sheet.tsx'] } };
-
 const screenGroupZones = SCREEN_GROUPS.flatMap((group) =>
   SCREEN_GROUPS.filter((other) => other !== group && !(OPENS[group] ?? []).includes(other)).map(
     (other) => ({
       target: `./src/screens/${group}`,
       from: `./src/screens/${other}`,
-      except: (SHARED_FILES[group]?.[other] ?? []).map((file) => `./${file}`),
       message:
         'Screen groups do not import each other: take it as a prop from the screen that opens ' +
         'this one, or move it to src/components or src/data.',

@@ -91,7 +91,7 @@ describe('which way imports point', () => {
   });
 
   it.each([
-    ['my_clips', ['../home/submit_link_sheet'], []],
+    ['my_clips', ['../../components/submit_sheet/submit_link_sheet'], []],
     [
       'my_clips',
       ['../home/home_shell', '../discover/discover_screen'],
@@ -110,8 +110,8 @@ describe('which way imports point', () => {
     ],
     [
       'account',
-      ['../my_clips/clip_card', '../home/submit_link_sheet'],
-      ['../my_clips/clip_card', '../home/submit_link_sheet'],
+      ['../my_clips/clip_card', '../home/home_shell'],
+      ['../my_clips/clip_card', '../home/home_shell'],
     ],
   ])('from the %s group, of %j the rule refuses %j', async (group, imports, refused) => {
     expect(await refusedImports(`src/screens/${group}/probe.tsx`, imports)).toEqual(refused);

@@ -13,7 +13,7 @@ import { openContributorPage } from './contributor_navigation';
 import { HomeBottomBar } from './home_bottom_bar';
 import { HomeShellController } from './home_shell_controller';
 import { HomePager, type HomePagerHandle } from './home_pager';
-import { SubmitLinkSheet } from './submit_link_sheet';
+import { SubmitLinkSheet } from '../../components/submit_sheet/submit_link_sheet';
 
 /** The two tabs, Discover and My clips, with the bottom bar and the sheets for shared links. */
 export function HomeShell() {

@@ -16,7 +16,7 @@ import type { HistoryEntry } from '../../data/models/history_entry';
 import type { ValueNotifier } from '../../data/value_notifier';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors } from '../../theme/app_theme';
-import { SubmitLinkSheet } from '../home/submit_link_sheet';
+import { SubmitLinkSheet } from '../../components/submit_sheet/submit_link_sheet';
 import { ClipList } from './clip_list';
 import type { HistoryPreload } from './history_preload';
 import { MyClipsController } from './my_clips_controller';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 
-import { ToastService } from '../../components/toast/toast_service';
+import { ToastService } from '../toast/toast_service';
 import { AppToastType } from '../../data/toast_types';
 import { AppColors } from '../../theme/app_theme';
 import { createFakePlatform } from '../../testing/fake_platform';

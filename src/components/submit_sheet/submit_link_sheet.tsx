@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { ModalSheet, type ModalSheetHandle } from '../../components/modal_sheet';
+import { ModalSheet, type ModalSheetHandle } from '../modal_sheet';
 import type { SubmitAction } from './submit_link_controller';
 import { SubmitLinkScreen } from './submit_link_screen';
 

@@ -1,11 +1,11 @@
-import MaterialIcons from '../../components/icons/material_icons';
+import MaterialIcons from '../icons/material_icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { SheetTextInput } from '../../components/sheet_parts';
-import { useAppServices } from '../../components/app_services_context';
-import { useController } from '../../components/use_controller';
+import { SheetTextInput } from '../sheet_parts';
+import { useAppServices } from '../app_services_context';
+import { useController } from '../use_controller';
 import { takeDialogFocus } from '../../platform/dialog_focus';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors, textStyle } from '../../theme/app_theme';
