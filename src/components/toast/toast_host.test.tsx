@@ -70,6 +70,12 @@ describe('toasts', () => {
     expect(screen.getByText('parked', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('a backend text in the message is shown without bidi controls', async () => {
+    renderScreen();
+    act(() => ToastService.show('Registration failed: \u202Egnp.exe\u0000', AppToastType.error));
+    expect(screen.getByText('Registration failed: gnp.exe')).toBeTruthy();
+  });
+
   it('a very long text is shown in full, not cut to a number of lines', async () => {
     const page = `<html><body>${'<p>Bad gateway upstream error</p>'.repeat(400)}</body></html>`;
     renderScreen();

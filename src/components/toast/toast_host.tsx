@@ -5,11 +5,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ToastCard } from './toast_card';
 import { TOAST_HIDE_MS, TOAST_VISIBILITY_MS } from './toast_queue';
 import { ToastService } from './toast_service';
+import { shownText } from '../../data/models/shown_text';
 import { AppToastType } from '../../data/toast_types';
 
+// Messages carry the backend's refusal texts and answer bodies.
 function renderCard({ type, text1, isVisible, hide }: Parameters<ToastConfig[string]>[0]) {
   return (
-    <ToastCard type={type} message={text1 ?? ''} isVisible={isVisible} onClose={() => hide()} />
+    <ToastCard
+      type={type}
+      message={shownText(text1 ?? '')}
+      isVisible={isVisible}
+      onClose={() => hide()}
+    />
   );
 }
 
