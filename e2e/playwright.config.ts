@@ -25,6 +25,9 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     trace: 'retain-on-failure',
+    // The web build keeps itself offline with a service worker; flows that test it allow it,
+    // the others talk to the backend directly, so a route or an offline switch sees every call.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -16,5 +16,7 @@ npx expo export --platform web --clear --output-dir "$WEB_DIST_DIR" >/tmp/movora
   cat /tmp/movora-web-build.log
   exit 1
 }
+# The installed web app's offline copy: sw.js beside index.html.
+npx tsx scripts/service_worker.ts "$WEB_DIST_DIR"
 echo "Starting the reference backend; open $EXPO_PUBLIC_API_BASE_URL in a browser."
 exec npx tsx server/src/main.ts

@@ -64,6 +64,8 @@ if [ "$jest_rc" -ne 0 ] && [ ! -s "$out/jest.json" ]; then tail -n 40 "$out/jest
 # release Android bundle (and checks that it refuses a local or missing backend address).
 check android npx tsx scripts/check_android.ts
 check bundle-web npx expo export --platform web --output-dir "$out/bundle-web"
+# The post-export step every web build gets: the service worker that keeps the app offline.
+check service-worker npx tsx scripts/service_worker.ts "$out/bundle-web"
 # The start-up JavaScript against the recorded blank Expo app (scripts/web_size_budget.json).
 check size-budget npx tsx scripts/size_budget.ts "$out/bundle-web"
 sed 's/^/    /' "$out/size-budget.log"

@@ -114,6 +114,7 @@ export function main(): void {
   const services = createPlatformServices(apiBaseUrl);
   // Before anything is awaited: a start for a background message runs its task early.
   registerBackgroundPush(services.push);
+  services.appUpdates.start();
   const { MovoraApp, markReady } = createAppEntry(services);
   registerRootComponent(MovoraApp);
   runStartup(services, { ...defaultSteps, showRoot: markReady }).catch((error: unknown) => {

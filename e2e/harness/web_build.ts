@@ -3,11 +3,20 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writeServiceWorker } from '../../scripts/service_worker';
 import { buildDir, repoRoot, webDir } from './paths';
 
 const MARKER = '.e2e-build.json';
 // Everything that goes into the web bundle. Tests and test helpers do not.
-const INPUTS = ['src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'index.ts'];
+const INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'package-lock.json',
+  'index.ts',
+  'scripts/service_worker.ts',
+];
 
 function isBundleInput(relative: string): boolean {
   if (/\.test\.tsx?$/.test(relative)) return false;
@@ -109,6 +118,8 @@ export async function ensureWebBuild(baseUrl: string): Promise<'reused' | 'built
       throw new Error(`the web bundle does not contain the backend address ${baseUrl}`);
     }
   }
+  // Every web build gets its service worker; the flows that want it allow it (playwright.config).
+  await writeServiceWorker(webDir);
   writeFileSync(path.join(webDir, MARKER), JSON.stringify({ url: baseUrl, hash }, null, 2));
   return 'built';
 }

@@ -1,3 +1,4 @@
+import { createAppUpdates } from './app_updates';
 import { createClipboard } from './clipboard';
 import { createFontLoader } from './fonts';
 import { createHaptics } from './haptics';
@@ -30,5 +31,6 @@ export function createPlatformServices(baseUrl: string): PlatformServices {
     keyPresses: createKeyPresses(),
     video: createVideoPlayers(),
     youtube: createYoutubePlayers(),
+    appUpdates: createAppUpdates(baseUrl),
   };
 }

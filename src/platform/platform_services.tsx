@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { AppUpdates } from './app_updates/types';
 import type { Clipboard } from './clipboard/types';
 import type { FontLoader } from './fonts/types';
 import type { Haptics } from './haptics/types';
@@ -29,6 +30,7 @@ export interface PlatformServices {
   keyPresses: KeyPresses;
   video: VideoPlayers;
   youtube: YoutubePlayers;
+  appUpdates: AppUpdates;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);

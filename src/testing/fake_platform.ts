@@ -1,5 +1,6 @@
 import type { FetchLike } from '../platform/http/types';
 import type { PlatformServices } from '../platform/platform_services';
+import { FakeAppUpdates } from './fakes/fake_app_updates';
 import { FakeClipboard } from './fakes/fake_clipboard';
 import { FakeFontLoader } from './fakes/fake_fonts';
 import { FakeHaptics } from './fakes/fake_haptics';
@@ -33,6 +34,7 @@ export function createFakePlatform(overrides: Partial<PlatformServices> = {}): P
     keyPresses: new FakeKeyPresses(),
     video: new FakeVideoPlayers(),
     youtube: new FakeYoutubePlayers(),
+    appUpdates: new FakeAppUpdates(),
     ...overrides,
   };
 }

@@ -8,6 +8,7 @@ import { useAppServices } from '../../components/app_services_context';
 import { SheetGestureRoot, SheetHost } from '../../components/sheet_host';
 import { AppToastHost } from '../../components/toast/toast_host';
 import { useController } from '../../components/use_controller';
+import { UpdateBanner } from '../../components/update_banner';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors } from '../../theme/app_theme';
 import { AppNavigator } from './app_navigator';
@@ -81,6 +82,7 @@ export function RootApp() {
             </SheetHost>
           )}
         />
+        <UpdateBanner />
         <AppToastHost hasScreen={hasCurrentScreen} />
       </SafeAreaProvider>
     </SheetGestureRoot>
