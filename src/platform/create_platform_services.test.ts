@@ -5,14 +5,17 @@ describe('createPlatformServices', () => {
     const services = createPlatformServices('http://127.0.0.1:8787');
     expect(Object.keys(services).sort()).toEqual(
       [
+        'appUpdates',
         'clipboard',
         'fetch',
         'fonts',
         'haptics',
+        'keyPresses',
         'preferences',
         'push',
         'secureStorage',
         'shareIntake',
+        'shareSheet',
         'urlLauncher',
         'video',
         'youtube',
