@@ -4,11 +4,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { generateSW } from 'workbox-build';
-
 import { fontFamily, type FontFace, type FontWeight } from '../src/platform/fonts/font_families';
 
 const repoRoot = path.resolve(__dirname, '..');
+
+/** The part of workbox-build's generateSW used here. */
+type GenerateSW = (config: Record<string, unknown>) => Promise<{
+  count: number;
+  size: number;
+  warnings: string[];
+}>;
+
+/**
+ * Loaded when a worker is written, not when this file is: a checkout whose packages predate
+ * workbox-build still type-checks and runs its browser flows, without the offline copy.
+ */
+function loadGenerateSW(): GenerateSW {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('workbox-build') as { generateSW: GenerateSW }).generateSW;
+}
 const FACES = new Set<FontFace>(['Inter', 'SpaceGrotesk']);
 
 /** The arguments of a call whose opening parenthesis is at `open`, split at top-level commas. */
@@ -77,6 +91,7 @@ export async function writeServiceWorker(
   exportDir: string,
 ): Promise<{ count: number; size: number }> {
   const families = fontFamiliesInUse();
+  const generateSW = loadGenerateSW();
   const { count, size, warnings } = await generateSW({
     globDirectory: exportDir,
     globPatterns: [

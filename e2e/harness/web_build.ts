@@ -119,7 +119,12 @@ export async function ensureWebBuild(baseUrl: string): Promise<'reused' | 'built
     }
   }
   // Every web build gets its service worker; the flows that want it allow it (playwright.config).
-  await writeServiceWorker(webDir);
+  try {
+    await writeServiceWorker(webDir);
+  } catch (error) {
+    // Packages installed before workbox-build: every flow but the offline ones still runs.
+    console.warn(`[e2e] the build has no service worker (run npm install): ${String(error)}`);
+  }
   writeFileSync(path.join(webDir, MARKER), JSON.stringify({ url: baseUrl, hash }, null, 2));
   return 'built';
 }
