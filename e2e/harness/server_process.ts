@@ -59,6 +59,9 @@ export function startServer(settings: ServerSettings): number {
       // Every flow submits from the same loopback address.
       SUBMIT_RATE_LIMIT_PER_MINUTE: '10000',
       SUBMIT_QUEUE_CAP_PER_CLIENT: '10000',
+      // The flows sign up fresh contributors, who vote at once, all from one address.
+      SIGN_UPS_PER_HOUR: '100000',
+      VOTE_MIN_ACCOUNT_AGE_HOURS: '0',
       WEB_DIST_DIR: settings.webDir,
       ...settings.env,
     },

@@ -28,6 +28,8 @@ export interface ServerConfig {
   defaultPageSize: number;
   maxPageSize: number;
   resolveThreshold: number;
+  /** How old an account must be before its votes count towards resolving; 0: any. */
+  voteMinAccountAgeMs: number;
   downloadDelayMs: number;
   codeTtlMs: number;
   codeMaxAttempts: number;
@@ -220,6 +222,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     defaultPageSize,
     maxPageSize,
     resolveThreshold: integer(env, 'RESOLVE_THRESHOLD', 2, 1, 1000),
+    voteMinAccountAgeMs: integer(env, 'VOTE_MIN_ACCOUNT_AGE_HOURS', 24, 0, 24 * 365) * 3_600_000,
     downloadDelayMs: integer(env, 'DOWNLOAD_DELAY_MS', 3000, 0, 3_600_000),
     codeTtlMs: integer(env, 'CODE_TTL_MS', 600_000, 1000, 86_400_000),
     codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 100),
@@ -261,6 +264,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     defaultPageSize: 10,
     maxPageSize: 50,
     resolveThreshold: 2,
+    voteMinAccountAgeMs: 0,
     downloadDelayMs: 0,
     codeTtlMs: 600_000,
     codeMaxAttempts: 5,

@@ -58,6 +58,24 @@ export function suggestionById(
   return row ?? null;
 }
 
+/**
+ * Up votes minus down votes of accounts made at `madeBy` (epoch ms) or before: the votes that
+ * count towards resolving, so accounts made in bulk cannot settle a clip the day they appear.
+ */
+export function countedNetVotes(
+  db: Database.Database,
+  suggestionId: string,
+  madeBy: number,
+): number {
+  return statement(
+    db,
+    `SELECT COALESCE(SUM(v.value), 0) FROM suggestion_votes v JOIN users u ON u.id = v.user_id
+     WHERE v.suggestion_id = ? AND u.created_at <= ?`,
+  )
+    .pluck()
+    .get(suggestionId, new Date(madeBy).toISOString()) as number;
+}
+
 /** Highest net votes, then the oldest: the suggestion a clip is currently "suggested" as. */
 export function leadingSuggestion(suggestions: SuggestionRow[]): SuggestionRow | null {
   let best: SuggestionRow | null = null;

@@ -1,3 +1,4 @@
+import { issueTokens } from '../auth/tokens';
 import { createTestApp, flushBackground, type TestApp } from '../http/test_app';
 
 const HEAT = {
@@ -274,6 +275,37 @@ describe('voting', () => {
     expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM clip_request_push_tokens').get()).toEqual({
       n: 0,
     });
+  });
+
+  it('counts towards resolving only the votes of accounts older than the set age, showing every vote', async () => {
+    const aged = await createTestApp({ voteMinAccountAgeMs: 24 * 3_600_000 });
+    try {
+      const [a, b, c, d] = await Promise.all(
+        ['a@x.io', 'b@x.io', 'c@x.io', 'd@x.io'].map((e) => aged.contributor(e)),
+      );
+      const id = (
+        await aged.post('/api/requests/', { source_url: 'https://vm.tiktok.com/ZMaged/' })
+      ).json().id;
+      const s = (await aged.post(`/api/requests/${id}/suggest/`, HEAT, a.auth)).json();
+      const voteFor = (voter: { auth: Record<string, string> }) =>
+        aged.post(`/api/suggestions/${s.id}/vote/`, { value: 1 }, voter.auth);
+      await voteFor(b);
+      expect((await voteFor(c)).json()).toEqual({ user_vote: 1, net_votes: 2 });
+      const status = async () =>
+        (await aged.get(`/api/requests/status/?ids=${id}`)).json()[0].status;
+      // Two fresh accounts: shown, not yet counted.
+      expect(await status()).toBe('suggested');
+      aged.advance(24 * 3_600_000 + 60_000);
+      // A day on they count, and the next vote settles it.
+      const { access } = await issueTokens(aged.ctx, d.user);
+      expect((await voteFor({ auth: { authorization: `Bearer ${access}` } })).json()).toEqual({
+        user_vote: 1,
+        net_votes: 3,
+      });
+      expect(await status()).toBe('resolved');
+    } finally {
+      await aged.app.close();
+    }
   });
 
   it('honours a configured threshold', async () => {

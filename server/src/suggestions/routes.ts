@@ -19,6 +19,7 @@ import type { ClipStatus } from '../requests/repository';
 import { clipStatus, type Logger, markSuggested, resolveIfAgreed } from '../requests/resolution';
 import { suggestionRecord, suggestionSchema } from './records';
 import {
+  countedNetVotes,
   hasSuggested,
   insertSuggestion,
   movieOfSuggestion,
@@ -136,11 +137,15 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
         if (!row) throw new Error('suggestion vanished during vote');
         return row;
       })();
+      // Everyone's vote shows; only those of accounts old enough count towards resolving.
+      const minAge = ctx.config.voteMinAccountAgeMs;
+      const netVotes =
+        minAge > 0 ? countedNetVotes(ctx.db, suggestion.id, ctx.now() - minAge) : updated.net_votes;
       // Delivery of the news runs on after the answer; its failures are logged inside.
       resolveIfAgreed(
         ctx,
         suggestion.request_id,
-        { netVotes: updated.net_votes, movie: movieOfSuggestion(updated) },
+        { netVotes, movie: movieOfSuggestion(updated) },
         logger,
       );
       return { user_vote: updated.user_vote, net_votes: updated.net_votes };
