@@ -4,20 +4,29 @@ import { buildApp } from './app';
 import { scheduledPasswords } from './auth/passwords';
 import { listeningOrigin, loadConfig } from './config';
 import type { AppContext } from './context';
-import { migrate, openDatabase } from './db';
+import { migrate } from './db';
 import { createMailer } from './mailer';
 import { DevPushHub } from './push/dev_push_hub';
 import { FcmPushSender, readServiceAccount } from './push/fcm_sender';
 import { type PushSender, RoutingPushSender } from './push/push_sender';
 import { seedIfNeeded } from './seed/seed';
+import {
+  checkNoDemoAccounts,
+  checkProductionSettings,
+  holdDataFolder,
+  openCheckedDatabase,
+} from './start_checks';
 
 /** Without FCM credentials outside development, push messages have nowhere to go. */
 const noPush: PushSender = { send: async () => 'failed' };
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = openDatabase(config.databasePath);
-  migrate(db);
+  checkProductionSettings(config);
+  const lock = holdDataFolder(config.dataDir);
+  const db = openCheckedDatabase(config.databasePath);
+  const migrated = migrate(db);
+  checkNoDemoAccounts(db, config);
   const devPush = config.dev ? new DevPushHub() : null;
   const fcm = config.fcmServiceAccountFile
     ? new FcmPushSender(readServiceAccount(config.fcmServiceAccountFile), { logger: console })
@@ -48,6 +57,11 @@ async function main(): Promise<void> {
     },
   });
 
+  if (migrated.addressesLeftApart > 0) {
+    app.log.warn(
+      `${migrated.addressesLeftApart} look-alike accounts keep their old address: an older account has its normalised form`,
+    );
+  }
   const summary = await seedIfNeeded(ctx);
   if (summary) {
     app.log.info(
@@ -74,6 +88,7 @@ async function main(): Promise<void> {
   const shutdown = async () => {
     await app.close();
     db.close();
+    lock.close();
     process.exit(0);
   };
   process.once('SIGINT', shutdown);
