@@ -2,6 +2,9 @@
 // which refuses to build a release bundle the app would refuse at launch.
 
 const LOCAL_DEFAULT = 'http://127.0.0.1:8787';
+// A web build made with this value talks to the origin that served its page, so one build
+// serves a backend on any port (the browser flows). Never a release's value.
+const PAGE_ORIGIN = 'page-origin';
 
 /** Host names that reach the phone itself, the emulator's host or a private network. */
 function isLocalHost(hostname) {
@@ -51,13 +54,23 @@ function isReleaseBundle({ platform, dev, releaseFlag }) {
 
 /**
  * The base URL to build in. Without a value a local build talks to the local reference backend;
- * a release build must be given a valid one.
+ * a release build must be given a valid one. `pageOrigin` is the origin of the page the app runs
+ * in, when it runs in one.
  * @param {string | undefined} value
  * @param {boolean} release
+ * @param {string | undefined} [pageOrigin]
  * @returns {string}
  */
-function resolveBaseUrl(value, release) {
+function resolveBaseUrl(value, release, pageOrigin) {
   const url = (value ?? '').trim() || (release ? '' : LOCAL_DEFAULT);
+  if (!release && url === PAGE_ORIGIN) {
+    if (!pageOrigin || !/^https?:\/\//.test(pageOrigin)) {
+      throw new Error(
+        `EXPO_PUBLIC_API_BASE_URL=${PAGE_ORIGIN} needs a web page served over http(s)`,
+      );
+    }
+    return pageOrigin;
+  }
   if (release && !isReleaseBaseUrl(url)) {
     throw new Error(
       'A release build needs EXPO_PUBLIC_API_BASE_URL set to the backend: an https origin ' +
@@ -67,4 +80,4 @@ function resolveBaseUrl(value, release) {
   return url.replace(/\/+$/, '');
 }
 
-module.exports = { LOCAL_DEFAULT, isReleaseBaseUrl, isReleaseBundle, resolveBaseUrl };
+module.exports = { LOCAL_DEFAULT, PAGE_ORIGIN, isReleaseBaseUrl, isReleaseBundle, resolveBaseUrl };

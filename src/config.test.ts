@@ -1,5 +1,5 @@
 import { androidVersionCode } from '../config/android_version_code';
-import { isReleaseBaseUrl, isReleaseBundle, resolveBaseUrl } from './config';
+import { isReleaseBaseUrl, isReleaseBundle, PAGE_ORIGIN, resolveBaseUrl } from './config';
 
 describe('release base URL', () => {
   it.each([
@@ -59,6 +59,25 @@ describe('resolveBaseUrl', () => {
       expect(() => resolveBaseUrl(value, true)).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
     },
   );
+
+  it('a local web build of the page origin talks to whatever origin served the page', () => {
+    expect(resolveBaseUrl(PAGE_ORIGIN, false, 'http://127.0.0.1:40123')).toBe(
+      'http://127.0.0.1:40123',
+    );
+  });
+
+  it.each([undefined, 'null', 'file://'])(
+    'the page origin without a web origin (%j) stops at start',
+    (origin) => {
+      expect(() => resolveBaseUrl(PAGE_ORIGIN, false, origin)).toThrow(/page-origin/);
+    },
+  );
+
+  it('a release build refuses the page origin, naming the setting', () => {
+    expect(() => resolveBaseUrl(PAGE_ORIGIN, true, 'https://api.movora.app')).toThrow(
+      /EXPO_PUBLIC_API_BASE_URL/,
+    );
+  });
 
   it('a release build keeps a valid address', () => {
     expect(resolveBaseUrl('https://api.movora.app', true)).toBe('https://api.movora.app');

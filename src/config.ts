@@ -1,7 +1,13 @@
 /** Build-time settings. The backend base URL is the only one. */
-import { isReleaseBaseUrl, isReleaseBundle, resolveBaseUrl } from '../config/base_url';
+import { isReleaseBaseUrl, isReleaseBundle, PAGE_ORIGIN, resolveBaseUrl } from '../config/base_url';
 
-export { isReleaseBaseUrl, isReleaseBundle, resolveBaseUrl };
+export { isReleaseBaseUrl, isReleaseBundle, PAGE_ORIGIN, resolveBaseUrl };
+
+// React Native has a `window` without a `location`.
+const pageOrigin =
+  typeof window !== 'undefined' && typeof window.location?.origin === 'string'
+    ? window.location.origin
+    : undefined;
 
 // Metro inlines EXPO_PUBLIC_* and EXPO_OS at build time; they must be read by their literal names.
 export const apiBaseUrl = resolveBaseUrl(
@@ -11,4 +17,5 @@ export const apiBaseUrl = resolveBaseUrl(
     dev: __DEV__,
     releaseFlag: process.env.EXPO_PUBLIC_RELEASE,
   }),
+  pageOrigin,
 );

@@ -26,14 +26,13 @@ export default async function globalSetup(): Promise<void> {
   // If the runner dies without teardown, the backend must not outlive it.
   process.once('exit', killRunningServers);
   const serverLog = path.join(buildDir, 'server.log');
+  console.log(`[e2e] web build: ${await ensureWebBuild()}`);
   let started: { baseUrl: string; serverPid: number; dataDir: string } | null = null;
   // A run in another checkout may take the port between the check and the listen; then the
-  // next try takes any free port.
+  // next try takes another free port.
   for (let attempt = 0; started === null; attempt += 1) {
-    const port = await chooseLoopbackPort({ avoidPreferred: attempt > 0 });
+    const port = await chooseLoopbackPort();
     const baseUrl = `http://127.0.0.1:${port}`;
-    const build = await ensureWebBuild(baseUrl);
-    console.log(`[e2e] web build for ${baseUrl}: ${build}`);
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'movora-e2e-'));
     const serverPid = startServer({ port, dataDir, webDir, log: serverLog });
     try {

@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import { repoRoot } from './paths';
 
-const PREFERRED_PORT = 18787;
 // Backends started by this process and not yet stopped.
 const running = new Set<number>();
 
@@ -21,10 +20,8 @@ function canListen(port: number): Promise<number | null> {
   });
 }
 
-/** 18787 when it is free (so a previous web build can be reused), else any free port. */
-export async function chooseLoopbackPort(options: { avoidPreferred?: boolean } = {}) {
-  const preferred = options.avoidPreferred ? null : await canListen(PREFERRED_PORT);
-  if (preferred) return preferred;
+/** A free loopback port. */
+export async function chooseLoopbackPort() {
   const any = await canListen(0);
   if (!any) throw new Error('no free loopback port');
   return any;

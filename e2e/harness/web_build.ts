@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { PAGE_ORIGIN } from '../../config/base_url';
 import { writeServiceWorker } from '../../scripts/service_worker';
 import { buildDir, repoRoot, webDir } from './paths';
 
@@ -48,7 +49,7 @@ export function sourceHash(): string {
   return hash.digest('hex');
 }
 
-function readMarker(): { url?: string; hash?: string } | null {
+function readMarker(): { hash?: string } | null {
   try {
     return JSON.parse(readFileSync(path.join(webDir, MARKER), 'utf8'));
   } catch {
@@ -56,15 +57,15 @@ function readMarker(): { url?: string; hash?: string } | null {
   }
 }
 
-function runExport(baseUrl: string, clearCache: boolean, log: string): Promise<void> {
+function runExport(log: string): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir];
-  if (clearCache) args.push('--clear');
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: repoRoot,
       env: {
         ...process.env,
-        EXPO_PUBLIC_API_BASE_URL: baseUrl,
+        // The app talks to whichever backend serves it, so one build serves every port.
+        EXPO_PUBLIC_API_BASE_URL: PAGE_ORIGIN,
         EXPO_PUBLIC_RELEASE: '',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
@@ -85,39 +86,16 @@ function runExport(baseUrl: string, clearCache: boolean, log: string): Promise<v
   });
 }
 
-function bundleMentions(text: string): boolean {
-  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(dir)) return false;
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .some((name) => readFileSync(path.join(dir, name), 'utf8').includes(text));
-}
-
 /**
- * Makes sure e2e/.build/web holds a web export made for `baseUrl` from the current sources,
- * reusing the previous one when both match.
+ * Makes sure e2e/.build/web holds a web export of the current sources that talks to the backend
+ * serving it, reusing the previous one when its sources match.
  */
-export async function ensureWebBuild(baseUrl: string): Promise<'reused' | 'built'> {
+export async function ensureWebBuild(): Promise<'reused' | 'built'> {
   const hash = sourceHash();
-  const marker = readMarker();
-  if (
-    marker?.url === baseUrl &&
-    marker.hash === hash &&
-    existsSync(path.join(webDir, 'index.html'))
-  ) {
-    return 'reused';
-  }
+  if (readMarker()?.hash === hash && existsSync(path.join(webDir, 'index.html'))) return 'reused';
   const log = path.join(buildDir, 'web_build.log');
   rmSync(webDir, { recursive: true, force: true });
-  await runExport(baseUrl, false, log);
-  // Metro's cache may hold a bundle inlined with another base URL; rebuild clean once if so.
-  if (!bundleMentions(baseUrl)) {
-    rmSync(webDir, { recursive: true, force: true });
-    await runExport(baseUrl, true, log);
-    if (!bundleMentions(baseUrl)) {
-      throw new Error(`the web bundle does not contain the backend address ${baseUrl}`);
-    }
-  }
+  await runExport(log);
   // Every web build gets its service worker; the flows that want it allow it (playwright.config).
   try {
     await writeServiceWorker(webDir);
@@ -125,6 +103,6 @@ export async function ensureWebBuild(baseUrl: string): Promise<'reused' | 'built
     // Packages installed before workbox-build: every flow but the offline ones still runs.
     console.warn(`[e2e] the build has no service worker (run npm install): ${String(error)}`);
   }
-  writeFileSync(path.join(webDir, MARKER), JSON.stringify({ url: baseUrl, hash }, null, 2));
+  writeFileSync(path.join(webDir, MARKER), JSON.stringify({ hash }, null, 2));
   return 'built';
 }
