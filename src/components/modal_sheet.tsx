@@ -70,7 +70,9 @@ export const ModalSheet = forwardRef<ModalSheetHandle, ModalSheetProps>(
         backgroundStyle={styles.transparent}
         onDismiss={props.onDismissed}
       >
-        <BottomSheetView style={props.contentStyle}>{props.children}</BottomSheetView>
+        <BottomSheetView style={props.contentStyle} accessibilityLabel={props.label}>
+          {props.children}
+        </BottomSheetView>
       </BottomSheetModal>
     );
   },

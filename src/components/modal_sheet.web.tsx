@@ -21,9 +21,11 @@ import {
 } from 'react-native';
 
 import { onBackAction } from '../platform/back_action';
+import { holdDialogFocus } from '../platform/dialog_focus';
 import type { ModalSheetHandle, ModalSheetProps } from './modal_sheet_types';
 import { FIXED_SHEET_DRAG_ZONE, keyboardCover, releaseAction, startsSheetDrag } from './sheet_drag';
 import { useSheetLayer } from './sheet_host.web';
+import { TOAST_LAYER_ID } from './toast/toast_style';
 
 export type { ModalSheetHandle, ModalSheetProps };
 
@@ -64,6 +66,17 @@ const SheetFrame = forwardRef<ModalSheetHandle, ModalSheetProps>(function SheetF
   });
   useImperativeHandle(ref, () => ({ dismiss: () => motion.close() }), [motion]);
   useEffect(() => motion.open(), [motion]);
+  // Before the content's own effects run, so what they focus stays focused.
+  const frameView = useRef<View>(null);
+  const content = useRef<View>(null);
+  useLayoutEffect(
+    () =>
+      holdDialogFocus(frameView.current, {
+        initialFocus: content.current,
+        keepLive: [TOAST_LAYER_ID],
+      }),
+    [],
+  );
   // A sheet already on its way out leaves the key to the one below it.
   useEffect(() => onBackAction(() => motion.close()), [motion]);
 
@@ -75,7 +88,7 @@ const SheetFrame = forwardRef<ModalSheetHandle, ModalSheetProps>(function SheetF
   const maxHeight = Math.max(0, windowHeight - cover);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View ref={frameView} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: backdropOpacity }]}>
         {props.blurBackdrop ? (
           <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
@@ -85,6 +98,8 @@ const SheetFrame = forwardRef<ModalSheetHandle, ModalSheetProps>(function SheetF
           accessibilityRole="button"
           accessibilityLabel="Bottom sheet backdrop"
           accessibilityHint="Tap to close the bottom sheet"
+          // Escape closes the sheet for the keyboard; Tab stays on the sheet's own controls.
+          focusable={false}
           onPress={() => motion.close()}
         />
       </Animated.View>
@@ -97,7 +112,15 @@ const SheetFrame = forwardRef<ModalSheetHandle, ModalSheetProps>(function SheetF
           props.height === undefined ? null : { height: Math.min(props.height, maxHeight) },
         ]}
       >
-        <View style={props.contentStyle}>{props.children}</View>
+        <View
+          ref={content}
+          style={[props.contentStyle, styles.content]}
+          role={props.label === undefined ? undefined : 'dialog'}
+          aria-modal={props.label === undefined ? undefined : true}
+          aria-label={props.label}
+        >
+          {props.children}
+        </View>
       </Animated.View>
     </View>
   );
@@ -208,4 +231,7 @@ const styles = StyleSheet.create({
   dim: { backgroundColor: 'black' },
   // A mouse drag over its texts would select them, and a selection ends the drag.
   sheet: { position: 'absolute', left: 0, right: 0, userSelect: 'none' },
+  // It takes the focus only so that Tab starts inside it; a ring around the whole sheet says
+  // nothing.
+  content: { outlineStyle: 'none' } as object,
 });

@@ -15,5 +15,7 @@ export interface ModalSheetProps {
   /** Blurs what lies behind the sheet as well as darkening it. */
   blurBackdrop?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
+  /** Names the sheet as a dialog for assistive technology; without one the content names itself. */
+  label?: string;
   children: ReactNode;
 }

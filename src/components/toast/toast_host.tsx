@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ToastCard } from './toast_card';
 import { TOAST_HIDE_MS, TOAST_VISIBILITY_MS } from './toast_queue';
+import { TOAST_LAYER_ID } from './toast_style';
 import { ToastService } from './toast_service';
 import { shownText } from '../../data/models/shown_text';
 import { AppToastType } from '../../data/toast_types';
@@ -43,15 +45,17 @@ export function AppToastHost({ hasScreen }: AppToastHostProps) {
     return () => ToastService.setHostMounted(false);
   }, [hasScreen]);
   return (
-    <Toast
-      config={toastConfig}
-      position="bottom"
-      bottomOffset={insets.bottom}
-      // The card's own 16 margin is the whole gap; the library would add 10 more by default.
-      keyboardOffset={0}
-      visibilityTime={TOAST_VISIBILITY_MS}
-      animationConfig={animationConfig}
-      swipeable
-    />
+    <View nativeID={TOAST_LAYER_ID} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Toast
+        config={toastConfig}
+        position="bottom"
+        bottomOffset={insets.bottom}
+        // The card's own 16 margin is the whole gap; the library would add 10 more by default.
+        keyboardOffset={0}
+        visibilityTime={TOAST_VISIBILITY_MS}
+        animationConfig={animationConfig}
+        swipeable
+      />
+    </View>
   );
 }

@@ -4,6 +4,9 @@ import type Ionicons from '../icons/ionicons';
 import { AppToastType } from '../../data/toast_types';
 import { AppColors } from '../../theme/app_theme';
 
+/** The element the toasts are drawn in: a modal dialog leaves it live. */
+export const TOAST_LAYER_ID = 'toast-layer';
+
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface ToastLook {

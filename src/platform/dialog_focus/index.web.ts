@@ -1,4 +1,5 @@
-import type { TakeDialogFocus } from './types';
+import { createHoldDialogFocus } from './focus_hold';
+import type { HoldDialogFocus, SetInert, TakeDialogFocus } from './types';
 
 interface Focusable {
   focus(options?: { preventScroll?: boolean }): void;
@@ -30,3 +31,18 @@ export const takeDialogFocus: TakeDialogFocus = (target) =>
     activeElement: () => document.activeElement,
     contains: (element) => element instanceof Node && document.body.contains(element),
   })(target);
+
+let pageHold: HoldDialogFocus | null = null;
+
+export const holdDialogFocus: HoldDialogFocus = (container, options) => {
+  pageHold ??= createHoldDialogFocus(
+    document,
+    (element) =>
+      element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden',
+  );
+  return pageHold(container, options);
+};
+
+export const setInert: SetInert = (element, inert) => {
+  if (element instanceof HTMLElement) element.toggleAttribute('inert', inert);
+};

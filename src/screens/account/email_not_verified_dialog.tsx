@@ -1,4 +1,9 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TOAST_LAYER_ID } from '../../components/toast/toast_style';
+import { onBackAction } from '../../platform/back_action';
+import { holdDialogFocus } from '../../platform/dialog_focus';
 
 import { AppColors, AppTheme, textStyle } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
@@ -15,12 +20,36 @@ export function EmailNotVerifiedDialog({
   onCancel,
   onVerifyNow,
 }: EmailNotVerifiedDialogProps) {
+  const card = useRef<View>(null);
+  useLayoutEffect(() => holdDialogFocus(card.current, { keepLive: [TOAST_LAYER_ID] }), []);
+  // Escape in the browser; the modal takes Android's back key itself.
+  useEffect(
+    () =>
+      onBackAction(() => {
+        onCancel();
+        return true;
+      }),
+    [onCancel],
+  );
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onCancel} statusBarTranslucent>
-      <Pressable style={styles.scrim} onPress={onCancel} accessibilityLabel="Close dialog">
-        {/* Taps on the card itself must not reach the scrim. */}
-        <Pressable style={styles.card} onPress={() => {}} accessibilityRole="alert">
-          <Text style={styles.title} accessibilityRole="header">
+      <View style={styles.scrim}>
+        {/* Beside the card, so taps on the card never reach it; Escape and Cancel serve keys. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+          focusable={false}
+        />
+        <View
+          ref={card}
+          style={styles.card}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby="email-not-verified-title"
+        >
+          <Text style={styles.title} role="heading" nativeID="email-not-verified-title">
             Email Not Verified
           </Text>
           <Text style={styles.text}>
@@ -34,8 +63,8 @@ export function EmailNotVerifiedDialog({
               <Text style={styles.verifyLabel}>Verify Now</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -54,7 +83,7 @@ const styles = StyleSheet.create({
     padding: 24,
     width: '100%',
     maxWidth: 360,
-    cursor: 'auto',
+    outlineStyle: 'none',
   } as object,
   title: { ...textStyle('Inter', 20, 700, AppColors.text), marginBottom: 16 },
   text: { ...textStyle('Inter', 14, 400, AppColors.muted), lineHeight: 20 },

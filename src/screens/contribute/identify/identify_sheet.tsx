@@ -59,6 +59,7 @@ export function IdentifySheet(props: IdentifySheetProps): JSX.Element {
     <ModalSheet
       ref={ref}
       height={sheetHeight}
+      label="Identify Clip Workshop"
       blurBackdrop
       contentStyle={[styles.panel, { height: sheetHeight }]}
       onDismissed={() => {
