@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { JsonRecord } from '../data/models/records';
+import { setInert } from '../platform/dialog_focus';
 import { AppColors } from '../theme/app_theme';
 import type { ClipPagerHandle } from './clip_pager_handle';
 import { REFRESH_PULL, stretchForDrag, stretchForWheel } from './edge_stretch';
@@ -51,6 +52,20 @@ export const ClipPager = forwardRef<ClipPagerHandle, ClipPagerProps>(
     const wheelRelease = useRef<ReturnType<typeof setTimeout> | null>(null);
     const [refreshing, setRefreshing] = useState(false);
     const animation = useRef<number | null>(null);
+    // Only the page in view is reachable by Tab and screen readers; the others are drawn for
+    // the swipe but inert, so Tab neither scrolls the feed nor pages it.
+    const slots = useRef(new Map<number, unknown>()).current;
+    const slotRef = useCallback(
+      (index: number) => (element: unknown) => {
+        if (element === null) {
+          slots.delete(index);
+          return;
+        }
+        slots.set(index, element);
+        setInert(element, index !== reported.current);
+      },
+      [slots],
+    );
     const maxExtent = Math.max(0, (items.length - 1) * height);
 
     useImperativeHandle(
@@ -130,6 +145,8 @@ export const ClipPager = forwardRef<ClipPagerHandle, ClipPagerProps>(
       if (height <= 0) return;
       const index = Math.min(Math.max(Math.round(y / height), 0), items.length - 1);
       if (index !== reported.current) {
+        setInert(slots.get(reported.current), true);
+        setInert(slots.get(index), false);
         reported.current = index;
         onPageChanged(index);
       }
@@ -192,7 +209,9 @@ export const ClipPager = forwardRef<ClipPagerHandle, ClipPagerProps>(
               data={items}
               extraData={props.extraData}
               keyExtractor={(item, index) => `${String(item.id)}:${index}`}
-              renderItem={({ item, index }) => props.renderPage(item, index, height)}
+              renderItem={({ item, index }) => (
+                <View ref={slotRef(index)}>{props.renderPage(item, index, height)}</View>
+              )}
               getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
               pagingEnabled
               decelerationRate="fast"
