@@ -164,7 +164,7 @@ interface Sample {
 async function prepare(rows: number, pids: number[], dirs: string[]): Promise<Target> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movora-load-'));
   dirs.push(dataDir);
-  const port = await chooseLoopbackPort({ avoidPreferred: true });
+  const port = await chooseLoopbackPort();
   const base = `http://127.0.0.1:${port}`;
   const log = path.join(dataDir, 'server.log');
   // First start seeds the demo accounts; the clips go in while it is stopped.
@@ -194,7 +194,7 @@ async function prepare(rows: number, pids: number[], dirs: string[]): Promise<Ta
   }
   const bodiesFile = path.join(dataDir, 'bodies.json');
   fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
-  const barePort = await chooseLoopbackPort({ avoidPreferred: true });
+  const barePort = await chooseLoopbackPort();
   const bareLog = path.join(dataDir, 'bare.log');
   const bare = start(
     'bench/bare_server.ts',
