@@ -48,7 +48,6 @@ export function ContributorWorkspace(props: ContributorWorkspaceProps) {
     [controller],
   );
 
-  const showsPager = !state.isLoadingQueue && state.requests.length > 0;
   let body;
   if (state.isLoadingQueue) {
     body = (
@@ -94,9 +93,8 @@ export function ContributorWorkspace(props: ContributorWorkspaceProps) {
       <QueueHeader
         count={state.requests.length}
         onBack={props.onBackToDiscover}
-        onRefresh={
-          Platform.OS === 'web' && showsPager ? () => void controller.loadQueue() : undefined
-        }
+        // Also while the queue is empty or failed to load: the only other way is to leave.
+        onRefresh={Platform.OS === 'web' ? () => void controller.loadQueue() : undefined}
         onLogOut={() => controller.logOut()}
       />
       {state.keyListShown ? <KeyList onClose={hideKeyList} /> : null}

@@ -277,10 +277,62 @@ describe('mended paging', () => {
       'Failed to load feed: Exception: Failed to fetch resolved requests: 502',
     );
     h.controller.onFeedPageChanged(9);
+    h.tick(250);
     expect(h.last().page).toBe(2);
     h.last().resolve(page(range(10, 12), null));
     await flush();
     expect(h.ids()).toEqual(range(0, 12));
+  });
+
+  it('after a failed next page, the page reports of one scroll ask for it once, when the pager rests', async () => {
+    const h = await started();
+    h.controller.onFeedPageChanged(8);
+    h.calls.find((c) => c.page === 2)!.reject(new AppException('502'));
+    await flush();
+    const asked = () => h.calls.filter((c) => c.page === 2).length;
+
+    // One fling: past the end and back, each page reported on the way.
+    h.controller.onFeedPageChanged(9);
+    h.tick(100);
+    h.controller.onFeedPageChanged(8);
+    h.tick(100);
+    h.controller.onFeedPageChanged(9);
+    h.tick(249);
+    expect(asked()).toBe(1);
+    h.tick(1);
+    expect(asked()).toBe(2);
+    // A retry that fails at once is not asked for again until the next rest.
+    h.last().reject(new AppException('502'));
+    await flush();
+    h.tick(1000);
+    expect(asked()).toBe(2);
+  });
+
+  it.each([
+    ['the pager rests away from the end', (h: Harness) => h.controller.onFeedPageChanged(3)],
+    ['the screen is disposed', (h: Harness) => h.controller.dispose()],
+  ])('a retry waiting for the pager to rest is dropped when %s', async (_, change) => {
+    const h = await started();
+    h.controller.onFeedPageChanged(8);
+    h.calls.find((c) => c.page === 2)!.reject(new AppException('502'));
+    await flush();
+    h.controller.onFeedPageChanged(9);
+    change(h);
+    h.tick(250);
+    expect(h.calls.filter((c) => c.page === 2)).toHaveLength(1);
+  });
+
+  it('once a next page has arrived, the following one is asked for at once again', async () => {
+    const h = await started();
+    h.controller.onFeedPageChanged(8);
+    h.calls.find((c) => c.page === 2)!.reject(new AppException('502'));
+    await flush();
+    h.controller.onFeedPageChanged(9);
+    h.tick(250);
+    h.last().resolve(page(range(10, 20)));
+    await flush();
+    h.controller.onFeedPageChanged(18);
+    expect(h.last().page).toBe(3);
   });
 
   it.each([

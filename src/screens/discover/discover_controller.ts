@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { nextOverscroll } from '../../components/pager_overlay_layout';
-import { PagedVideoWindow } from '../../components/paged_video_window';
+import { PagedVideoWindow, SETTLE_DELAY_MS } from '../../components/paged_video_window';
 import { AppToastType, type ShowToast } from '../../data/toast_types';
 import { errorText } from '../../data/app_exception';
 import type { JsonRecord } from '../../data/models/records';
@@ -68,6 +68,10 @@ export class DiscoverController {
   private generation = 0;
   /** A filter changed while a refresh ran: one more refresh follows it. */
   private refreshAgain = false;
+  // After a next page failed, it is asked for again only once the pager rests: one scroll
+  // reports several pages, and each would ask for it again as soon as the last try failed.
+  private nextPageFailed = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private pager: FeedPagerHandle | null = null;
   private removeActiveListener: (() => void) | null = null;
   private readonly debugLog: (line: string) => void;
@@ -161,6 +165,8 @@ export class DiscoverController {
     if (refresh) {
       this.generation += 1;
       this.refreshAgain = false;
+      this.nextPageFailed = false;
+      this.cancelRetry();
       this.videos.disposeAllControllers();
       this.videos.currentIndex = 0;
       this.store.setState({
@@ -188,6 +194,7 @@ export class DiscoverController {
         return;
       }
       const { results, hasMore } = readResolvedPage(answer, this.debugLog);
+      if (!refresh) this.nextPageFailed = false;
       this.store.setState({
         feedItems: [...this.state.feedItems, ...results],
         hasMore,
@@ -198,6 +205,7 @@ export class DiscoverController {
     } catch (error) {
       if (this.disposed || generation !== this.generation) return;
       // A next page that failed is asked for again at the next settle near the end.
+      if (!refresh) this.nextPageFailed = true;
       this.store.setState({
         isLoading: false,
         isLoadingMore: false,
@@ -213,9 +221,29 @@ export class DiscoverController {
     if (this.disposed) return;
     this.videos.handlePageChange(index);
     this.store.setState({ currentIndex: index });
-    const { feedItems, hasMore } = this.state;
-    if (reachesLoadMore(index, feedItems.length) && hasMore) void this.loadFeed(false);
+    if (this.nearEndWithMore()) {
+      if (this.nextPageFailed) this.retryOnceAtRest();
+      else void this.loadFeed(false);
+    }
     void this.checkForNewClips();
+  }
+
+  private nearEndWithMore(): boolean {
+    const { feedItems, hasMore, currentIndex } = this.state;
+    return hasMore && reachesLoadMore(currentIndex, feedItems.length);
+  }
+
+  private retryOnceAtRest(): void {
+    this.cancelRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.disposed && this.nearEndWithMore()) void this.loadFeed(false);
+    }, SETTLE_DELAY_MS);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   /** At most one request per 20 s, counted from each check's start; never fails. */
@@ -350,6 +378,7 @@ export class DiscoverController {
 
   dispose(): void {
     this.disposed = true;
+    this.cancelRetry();
     this.removeActiveListener?.();
     this.removeActiveListener = null;
     this.pager = null;

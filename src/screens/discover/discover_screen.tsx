@@ -20,6 +20,7 @@ import { DiscoverController, type FeedPagerHandle } from './discover_controller'
 import { DiscoverFeedPage } from './discover_feed_page';
 import { DiscoverHeader } from './discover_header';
 import { genres } from './feed_query';
+import { MovieCreationOutline } from './movie_creation_outline';
 
 export interface DiscoverScreenProps {
   /** True while Discover is the selected tab. */
@@ -109,13 +110,7 @@ export function DiscoverScreen({ discoverActive, onOpenContributor }: DiscoverSc
   return (
     <View style={styles.screen} testID="discover-page">
       <DiscoverBackground />
-      {content}
-      <CaughtUpChip overscroll={overscroll} bottomInset={insets.bottom} />
-      <LinearGradient
-        pointerEvents="none"
-        colors={[withAlpha(AppColors.background, 0.75), 'transparent']}
-        style={[styles.scrim, { height: insets.top + 130 }]}
-      />
+      {/* First in the page, so Tab reaches the search before the clip's actions; drawn on top. */}
       <View style={[styles.header, { top: insets.top + 8 }]} pointerEvents="box-none">
         <DiscoverHeader
           genres={genres}
@@ -130,6 +125,13 @@ export function DiscoverScreen({ discoverActive, onOpenContributor }: DiscoverSc
           onSelectionClick={click}
         />
       </View>
+      {content}
+      <CaughtUpChip overscroll={overscroll} bottomInset={insets.bottom} />
+      <LinearGradient
+        pointerEvents="none"
+        colors={[withAlpha(AppColors.background, 0.75), 'transparent']}
+        style={[styles.scrim, { height: insets.top + 130 }]}
+      />
       <NewContentBanner
         label="New clips available"
         onPress={() => controller.showNewClips()}
@@ -144,7 +146,7 @@ export function DiscoverScreen({ discoverActive, onOpenContributor }: DiscoverSc
 function EmptyFeed({ onRefresh }: { onRefresh: () => void }) {
   return (
     <View style={styles.centre}>
-      <MaterialIcons name="movie-creation" size={64} color={AppColors.faint} />
+      <MovieCreationOutline size={64} color={AppColors.faint} />
       <Text style={styles.emptyText}>No resolved movies match your filter.</Text>
       <Pressable accessibilityRole="button" onPress={onRefresh} style={styles.emptyButton}>
         <MaterialIcons name="refresh" size={18} color={AppColors.primary} />
@@ -157,8 +159,8 @@ function EmptyFeed({ onRefresh }: { onRefresh: () => void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0 },
-  header: { position: 'absolute', left: 0, right: 0 },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  header: { position: 'absolute', left: 0, right: 0, zIndex: 2 },
   emptyText: {
     ...textStyle('Inter', 16, 400, AppColors.muted),
     textAlign: 'center',

@@ -3,6 +3,7 @@ import {
   memo,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -20,6 +21,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { setInert } from '../../platform/dialog_focus';
+
 export const PAGE_ANIMATION_MS = 300;
 /** The standard ease-in-out curve. */
 export const PAGE_EASING = Easing.bezier(0.42, 0, 0.58, 1);
@@ -34,6 +37,8 @@ export interface HomePagerProps {
   pages: ReactNode[];
   onScrolled: (offsetX: number, width: number) => void;
   onPageSettled: (page: number) => void;
+  /** The page the bar has selected: the other one is out of the keyboard's reach. */
+  shownPage?: number;
 }
 
 /**
@@ -52,7 +57,14 @@ export const HomePager = memo(
     // snapping is off, or each step would be pulled back to a page edge.
     const [moving, setMoving] = useState(false);
     const atOffset = (x: number) => Math.abs(offsetRef.current - x) < 1;
-    const { onPageSettled, onScrolled } = props;
+    const { onPageSettled, onScrolled, shownPage } = props;
+    const pageViews = useRef<(View | null)[]>([]);
+    const pageCount = props.pages.length;
+    useLayoutEffect(() => {
+      for (let index = 0; index < pageCount; index += 1) {
+        setInert(pageViews.current[index], shownPage !== undefined && index !== shownPage);
+      }
+    }, [shownPage, pageCount]);
 
     useEffect(() => () => animation.current?.stop(), []);
 
@@ -127,7 +139,13 @@ export const HomePager = memo(
           style={[styles.fill, moving && Platform.OS === 'web' && styles.snapOff]}
         >
           {props.pages.map((page, index) => (
-            <View key={index} style={[styles.page, { width }]}>
+            <View
+              key={index}
+              ref={(view) => {
+                pageViews.current[index] = view;
+              }}
+              style={[styles.page, { width }]}
+            >
               {page}
             </View>
           ))}

@@ -86,6 +86,7 @@ export function HomeShell() {
           onScrolled={onScrolled}
           onPageSettled={onPageSettled}
           pages={pages}
+          shownPage={currentIndex}
         />
       </BlurTargetView>
       <HomeBottomBar currentIndex={currentIndex} onSelect={selectTab} blurTarget={blurTarget} />
