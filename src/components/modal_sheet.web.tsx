@@ -99,7 +99,7 @@ const SheetFrame = forwardRef<ModalSheetHandle, ModalSheetProps>(function SheetF
           accessibilityLabel="Bottom sheet backdrop"
           accessibilityHint="Tap to close the bottom sheet"
           // Escape closes the sheet for the keyboard; Tab stays on the sheet's own controls.
-          focusable={false}
+          tabIndex={-1}
           onPress={() => motion.close()}
         />
       </Animated.View>

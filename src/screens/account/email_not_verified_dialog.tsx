@@ -40,7 +40,7 @@ export function EmailNotVerifiedDialog({
           onPress={onCancel}
           accessibilityRole="button"
           accessibilityLabel="Close dialog"
-          focusable={false}
+          tabIndex={-1}
         />
         <View
           ref={card}

@@ -56,15 +56,18 @@ export const HomePager = memo(
     // The browser snaps a paging scroll view after every scroll: while our own timing moves it,
     // snapping is off, or each step would be pulled back to a page edge.
     const [moving, setMoving] = useState(false);
+    // The page a tap moves to is reachable from the tap on, not only once it has settled.
+    const [target, setTarget] = useState<number | null>(null);
     const atOffset = (x: number) => Math.abs(offsetRef.current - x) < 1;
     const { onPageSettled, onScrolled, shownPage } = props;
     const pageViews = useRef<(View | null)[]>([]);
     const pageCount = props.pages.length;
     useLayoutEffect(() => {
       for (let index = 0; index < pageCount; index += 1) {
-        setInert(pageViews.current[index], shownPage !== undefined && index !== shownPage);
+        const reachable = shownPage === undefined || index === shownPage || index === target;
+        setInert(pageViews.current[index], !reachable);
       }
-    }, [shownPage, pageCount]);
+    }, [shownPage, target, pageCount]);
 
     useEffect(() => () => animation.current?.stop(), []);
 
@@ -91,11 +94,13 @@ export const HomePager = memo(
           });
           animation.current = run;
           setMoving(true);
+          setTarget(page);
           run.start(({ finished }) => {
             value.removeAllListeners();
             if (animation.current === run) {
               animation.current = null;
               setMoving(false);
+              setTarget(null);
             }
             if (!finished) return;
             scrollRef.current?.scrollTo({ x: target, animated: false });
