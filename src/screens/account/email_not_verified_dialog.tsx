@@ -20,8 +20,14 @@ export function EmailNotVerifiedDialog({
   onCancel,
   onVerifyNow,
 }: EmailNotVerifiedDialogProps) {
+  // Held around the scrim too, so a tap outside the card still closes it.
+  const frame = useRef<View>(null);
   const card = useRef<View>(null);
-  useLayoutEffect(() => holdDialogFocus(card.current, { keepLive: [TOAST_LAYER_ID] }), []);
+  useLayoutEffect(
+    () =>
+      holdDialogFocus(frame.current, { initialFocus: card.current, keepLive: [TOAST_LAYER_ID] }),
+    [],
+  );
   // Escape in the browser; the modal takes Android's back key itself.
   useEffect(
     () =>
@@ -33,7 +39,7 @@ export function EmailNotVerifiedDialog({
   );
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onCancel} statusBarTranslucent>
-      <View style={styles.scrim}>
+      <View ref={frame} style={styles.scrim}>
         {/* Beside the card, so taps on the card never reach it; Escape and Cancel serve keys. */}
         <Pressable
           style={StyleSheet.absoluteFill}
