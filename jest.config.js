@@ -1,4 +1,5 @@
 const expoPreset = require('jest-expo/jest-preset');
+const androidPreset = require('jest-expo/android/jest-preset');
 
 // Packages shipped as untranspiled ESM/TS that the app tests import.
 const transpiled = [
@@ -43,9 +44,23 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: presetTests,
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/android_flows/'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
       moduleNameMapper: { ...(expoPreset.moduleNameMapper || {}) },
+    },
+    // The flows the browser runs, on the Android side: Platform.OS "android", the real native
+    // ports over fakes of their native modules, the reference backend in the same process.
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/android_flows/**/*.test.tsx'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/testing/jest_setup.ts',
+        '<rootDir>/src/testing/android_setup.ts',
+      ],
+      transformIgnorePatterns: [`node_modules/(?!(${[...transpiled, 'jose'].join('|')}))`],
+      moduleNameMapper: { ...(androidPreset.moduleNameMapper || {}) },
     },
     {
       displayName: 'server',
