@@ -25,33 +25,97 @@ export interface BackendCall {
 
 const { setImmediate: realImmediate } = jest.requireActual<typeof import('timers')>('timers');
 
-/** Every request of the app goes to the backend app in this process. */
-function backendFetch(app: FastifyInstance, calls: BackendCall[]): typeof fetch {
-  return async (input, init = {}) => {
-    const target = new URL(String(input));
-    const method = init.method ?? 'GET';
-    const body = typeof init.body === 'string' ? init.body : undefined;
-    calls.push({
-      method,
-      path: target.pathname + target.search,
-      body: body === undefined ? undefined : JSON.parse(body),
-    });
-    const answer = await app.inject({
-      method: method as 'GET',
-      url: target.pathname + target.search,
-      headers: init.headers as Record<string, string>,
-      ...(body === undefined ? {} : { payload: body }),
-    });
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(answer.headers)) {
-      if (value !== undefined)
-        headers.set(name, Array.isArray(value) ? value.join(', ') : `${value}`);
+/** One request to the backend app in this process, recorded. */
+async function ask(
+  app: FastifyInstance,
+  calls: BackendCall[],
+  request: { method: string; url: string; headers: Record<string, string>; body?: string },
+) {
+  const target = new URL(request.url);
+  const path = target.pathname + target.search;
+  calls.push({
+    method: request.method,
+    path,
+    body: request.body === undefined ? undefined : JSON.parse(request.body),
+  });
+  return app.inject({
+    method: request.method as 'GET',
+    url: path,
+    headers: request.headers,
+    ...(request.body === undefined ? {} : { payload: request.body }),
+  });
+}
+
+/**
+ * React Native's XMLHttpRequest as the Android HTTP port uses it, answered by the backend app
+ * in this process: headers first, then the whole body at once.
+ */
+function backendXhr(app: FastifyInstance, calls: BackendCall[]) {
+  return class BackendXhr {
+    static readonly HEADERS_RECEIVED = 2;
+    static readonly DONE = 4;
+    readyState = 0;
+    status = 0;
+    statusText = '';
+    responseType = '';
+    response: ArrayBuffer | null = null;
+    responseURL = '';
+    onreadystatechange: (() => void) | null = null;
+    onprogress: ((event: { loaded: number }) => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    private method = 'GET';
+    private url = '';
+    private readonly headers: Record<string, string> = {};
+    private answerHeaders: Record<string, string> = {};
+    private aborted = false;
+
+    open(method: string, url: string): void {
+      this.method = method;
+      this.url = url;
+      this.readyState = 1;
     }
-    const empty = answer.statusCode === 204 || answer.statusCode === 304;
-    return new Response(empty ? null : new Uint8Array(answer.rawPayload), {
-      status: answer.statusCode,
-      headers,
-    });
+    setRequestHeader(name: string, value: string): void {
+      this.headers[name] = value;
+    }
+    abort(): void {
+      this.aborted = true;
+    }
+    getResponseHeader(name: string): string | null {
+      return this.answerHeaders[name.toLowerCase()] ?? null;
+    }
+    getAllResponseHeaders(): string {
+      return Object.entries(this.answerHeaders)
+        .map(([name, value]) => `${name}: ${value}`)
+        .join('\r\n');
+    }
+    send(body: string | null): void {
+      const request = { method: this.method, url: this.url, headers: this.headers };
+      ask(app, calls, body === null ? request : { ...request, body }).then(
+        (answer) => {
+          if (this.aborted) return;
+          for (const [name, value] of Object.entries(answer.headers)) {
+            if (value !== undefined) {
+              this.answerHeaders[name] = Array.isArray(value) ? value.join(', ') : `${value}`;
+            }
+          }
+          this.status = answer.statusCode;
+          this.responseURL = this.url;
+          this.readyState = BackendXhr.HEADERS_RECEIVED;
+          this.onreadystatechange?.();
+          if (this.aborted) return;
+          const bytes = new Uint8Array(answer.rawPayload);
+          this.onprogress?.({ loaded: bytes.byteLength });
+          if (this.aborted) return;
+          this.response = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+          this.readyState = BackendXhr.DONE;
+          this.onreadystatechange?.();
+          this.onload?.();
+        },
+        () => this.onerror?.(),
+      );
+    }
   };
 }
 
@@ -136,7 +200,7 @@ export async function launchAndroidApp(options: { sharedText?: string } = {}): P
   running = backend;
   await seedDatabase(backend.ctx);
   const calls: BackendCall[] = [];
-  globalThis.fetch = backendFetch(backend.app, calls);
+  globalThis.XMLHttpRequest = backendXhr(backend.app, calls) as unknown as typeof XMLHttpRequest;
   nativeModules.reset();
   resetPushNotificationStateForTests();
   if (options.sharedText !== undefined) {
