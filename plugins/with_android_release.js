@@ -48,7 +48,8 @@ gradle.taskGraph.whenReady { graph ->
     }
     // The version code was written when the project was generated; without the setting then, it is 1.
     def versionCode = String.valueOf(android.defaultConfig.versionCode)
-    if (!releaseTasks.isEmpty() && movoraSetting('ANDROID_VERSION_CODE') != versionCode) {
+    def versionSetting = movoraSetting('ANDROID_VERSION_CODE')?.toString()?.trim()
+    if (!releaseTasks.isEmpty() && versionSetting != versionCode) {
         throw new GradleException("A release build needs ANDROID_VERSION_CODE, the same as when the project was generated (" + versionCode + "); set it and run expo prebuild again")
     }
 }`;

@@ -305,7 +305,9 @@ async function main(): Promise<void> {
   check('Gradle refuses a release whose version code is not the generated one', () => {
     const gradle = readFileSync(path.join(app, 'build.gradle'), 'utf8');
     expect(
-      gradle.includes("movoraSetting('ANDROID_VERSION_CODE') != versionCode"),
+      /versionSetting = movoraSetting\('ANDROID_VERSION_CODE'\)[^\n]*\n\s*if \(!releaseTasks\.isEmpty\(\) && versionSetting != versionCode\)/.test(
+        gradle,
+      ),
       'no version code guard on release tasks',
     );
   });

@@ -25,3 +25,6 @@ jest.mock('expo', () => ({
     require('./fakes/native_modules').appRegistry.root = root;
   },
 }));
+
+// A flow starts the whole app and a backend: more than the default 5 s on a busy machine.
+jest.setTimeout(30_000);
