@@ -579,3 +579,65 @@ describe('unreadable stored entries', () => {
     ]);
   });
 });
+
+describe('shared reads, the version and the preload', () => {
+  it('loads asked for while a read runs share it; one asked for after it ended reads again', async () => {
+    const { preferences, store } = storeWith(entry('a'));
+    const reads = jest.spyOn(preferences, 'getStringList');
+    const first = store.load();
+    const second = store.load();
+    expect(second).toBe(first);
+    expect((await first).map((e) => e.id)).toEqual(['a']);
+    const readsForOne = reads.mock.calls.length;
+    const third = store.load();
+    expect(third).not.toBe(first);
+    await third;
+    expect(reads.mock.calls.length).toBe(2 * readsForOne);
+  });
+
+  it('a load asked for once a clip is stored has the clip, even with an older read running', async () => {
+    const { store } = storeWith(entry('a'));
+    let fromListener: Promise<HistoryEntry[]> | null = null;
+    store.subscribe(() => (fromListener ??= store.load()));
+    const older = store.load();
+    await store.add(entry('b'));
+    expect((await fromListener!).map((e) => e.id)).toEqual(['b', 'a']);
+    expect((await store.load()).map((e) => e.id)).toEqual(['b', 'a']);
+    await older;
+  });
+
+  it('each stored clip raises the version and tells subscribers; merged statuses do not', async () => {
+    const { store } = storeWith(entry('a'));
+    const heard: number[] = [];
+    const stop = store.subscribe(() => heard.push(store.version));
+    expect(store.version).toBe(0);
+    await store.add(entry('b'));
+    await store.applyStatuses([record(entry('a'), { status: 'rejected' })]);
+    await store.add(entry('c'));
+    stop();
+    await store.add(entry('d'));
+    expect(heard).toEqual([1, 2]);
+    expect(store.version).toBe(3);
+  });
+
+  it('the preload offers its list once read, until anything is written', async () => {
+    const { store } = storeWith(entry('a'), entry('b'));
+    store.preload();
+    expect(store.preloaded()).toBeNull();
+    await store.load();
+    expect(store.preloaded()?.map((e) => e.id)).toEqual(['a', 'b']);
+    await store.applyStatuses([record(entry('a'), { status: 'rejected' })]);
+    expect(store.preloaded()).toBeNull();
+  });
+
+  it('a preload that fails offers nothing and reports nothing; the next load reads again', async () => {
+    const { preferences, store } = storeWith(entry('a'));
+    const open = jest.spyOn(preferences, 'open').mockRejectedValueOnce(new Error('disk gone'));
+    store.preload();
+    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.preloaded()).toBeNull();
+    expect((await store.load()).map((e) => e.id)).toEqual(['a']);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+});

@@ -16,39 +16,12 @@ import {
 } from '../models/records';
 import type { Preferences } from '../../platform/preferences/types';
 import { sharedEnds } from '../../platform/preferences/shared_ends';
+import { pause } from '../../platform/scheduling/pause';
+import type { Unsubscribe } from '../../platform/types';
 
 const HISTORY_KEY = 'movora_history';
 /** Texts decoded between two pauses, so a long history never holds the UI thread for long. */
 const DECODE_CHUNK = 1000;
-
-/**
- * Lets the event loop run whatever waits. Zero timeouts wait 1 ms each in Node and 4 ms once
- * nested in a browser, so Node takes `setImmediate` and a browser a message to itself. React
- * Native's `setImmediate` runs before anything else can, and it has no messages: a timeout.
- */
-function pause(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (typeof MessageChannel !== 'function') setTimeout(resolve, 0);
-    else if (typeof setImmediate === 'function') setImmediate(resolve);
-    else {
-      waiting.push(resolve);
-      pausePort().postMessage(null);
-    }
-  });
-}
-
-const waiting: (() => void)[] = [];
-let port: MessagePort | null = null;
-
-/** The sending end of one channel for every pause, made at the first. */
-function pausePort(): MessagePort {
-  if (port === null) {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => waiting.shift()?.();
-    port = channel.port2;
-  }
-  return port;
-}
 
 /**
  * What one stored text reads as; `canonical` is whether it is exactly the entry's encoding, and
@@ -84,11 +57,63 @@ export class ClipHistoryStore {
   // without hashing or comparing millions of characters.
   private lastTexts: readonly string[] = [];
   private lastDecoded: readonly Decoded[] = [];
+  private stored = 0;
+  private writes = 0;
+  private readonly listeners = new Set<() => void>();
+  private running: Promise<HistoryEntry[]> | null = null;
+  private preloadedRead: { entries: HistoryEntry[] | null; writes: number } | null = null;
 
   constructor(private readonly preferences: Preferences) {}
 
-  async load(): Promise<HistoryEntry[]> {
-    await this.prepare(false);
+  /** Raised each time a clip is stored, whoever stored it; subscribers hear of every raise. */
+  get version(): number {
+    return this.stored;
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * The stored list. Whoever asks while a read runs shares that read and its list (none of them
+   * changes it); a write before the read's end is in it, and a call after its end reads again.
+   */
+  load(): Promise<HistoryEntry[]> {
+    this.running ??= this.readList();
+    return this.running;
+  }
+
+  /**
+   * Begins the read a page about to be built starts from (or joins the running one). Its list is
+   * offered by `preloaded()` until the next write; a failure is left to the page's own load.
+   */
+  preload(): void {
+    const read = { entries: null as HistoryEntry[] | null, writes: this.writes };
+    this.preloadedRead = read;
+    this.load().then(
+      (entries) => {
+        read.entries = entries;
+      },
+      () => {},
+    );
+  }
+
+  /** The preloaded list once read, while nothing has been written since it began; else null. */
+  preloaded(): HistoryEntry[] | null {
+    const read = this.preloadedRead;
+    return read !== null && read.writes === this.writes ? read.entries : null;
+  }
+
+  private async readList(): Promise<HistoryEntry[]> {
+    try {
+      await this.prepare(false);
+    } finally {
+      // The list is read below in this same step; whoever asks after it reads again.
+      this.running = null;
+    }
     const entries: HistoryEntry[] = [];
     for (const item of this.read().decoded) {
       if (item.entry === null) console.debug(`History entry skipped: ${item.reason}`);
@@ -111,6 +136,8 @@ export class ClipHistoryStore {
       nextDecoded.push(decoded[i]);
     }
     this.write(nextTexts, nextDecoded);
+    this.stored += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 
   /**
@@ -231,6 +258,7 @@ export class ClipHistoryStore {
       decoded[i] = { entry, canonical: true };
     }
     const written = texts as string[];
+    this.writes += 1;
     this.preferences.setStringList(HISTORY_KEY, written);
     // The preferences keep these very text objects, so the next read matches them at once.
     this.remember(written, decoded);

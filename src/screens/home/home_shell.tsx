@@ -33,7 +33,6 @@ export function HomeShell() {
 
   const currentIndex = useStore(controller.store, (s) => s.currentIndex);
   const myClipsMounted = useStore(controller.store, (s) => s.myClipsMounted);
-  const historyPreload = useStore(controller.store, (s) => s.historyPreload);
   const isSubmitting = useStore(controller.store, (s) => s.isSubmitting);
   const sheets = useStore(controller.store, (s) => s.sheets);
 
@@ -65,15 +64,11 @@ export function HomeShell() {
   const myClipsPage = useMemo(
     () =>
       showMyClips ? (
-        <MyClipsScreen
-          key="my-clips"
-          historyVersion={controller.historyVersion}
-          preload={historyPreload}
-        />
+        <MyClipsScreen key="my-clips" />
       ) : (
         <View key="my-clips-away" style={styles.blankPage} />
       ),
-    [controller, showMyClips, historyPreload],
+    [showMyClips],
   );
   const pages = useMemo(() => [discoverPage, myClipsPage], [discoverPage, myClipsPage]);
 

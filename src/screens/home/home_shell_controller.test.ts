@@ -1,6 +1,7 @@
 import { ApiClient } from '../../data/services/api_client';
 import { resetPushNotificationStateForTests } from '../../data/services/push_notification_service';
 import { ClipHistoryStore } from '../../data/services/clip_history_store';
+import { SubmissionRefused } from '../../data/services/clip_submission';
 import { SharedLinkInbox } from '../../data/services/shared_link_inbox';
 import { TokenStore } from '../../data/services/token_store';
 import { AppToastType } from '../../data/toast_types';
@@ -18,9 +19,10 @@ function shell(apiClient: Partial<ApiClient> = {}, waiting: string | null = null
   const frames: (() => void)[] = [];
   const inbox = new SharedLinkInbox();
   if (waiting !== null) inbox.put(waiting);
+  const historyStore = new ClipHistoryStore(new FakePreferences());
   const controller = new HomeShellController({
     apiClient: apiClient as ApiClient,
-    historyStore: new ClipHistoryStore(new FakePreferences()),
+    historyStore,
     sharedLinks: inbox,
     push: new FakePushMessaging(),
     showToast: () => {},
@@ -31,7 +33,7 @@ function shell(apiClient: Partial<ApiClient> = {}, waiting: string | null = null
   const sheets = () => controller.store.getState().sheets.map((s) => s.url);
   // What the root does with a share, and what a closed sheet does.
   const share = (link: string | null) => (link === null ? inbox.taken() : inbox.put(link));
-  return { controller, inbox, share, runFrame, frames, sheets };
+  return { controller, historyStore, inbox, share, runFrame, frames, sheets };
 }
 
 describe('sheets for shared links', () => {
@@ -116,7 +118,6 @@ describe('pager settling', () => {
     const { controller } = shell();
     expect(controller.store.getState()).toMatchObject({ currentIndex: 0, myClipsMounted: false });
     expect(controller.discoverActive.value).toBe(true);
-    expect(controller.historyVersion.value).toBe(0);
   });
 
   it('moving towards My clips mounts it; settling there makes it current and Discover inactive', () => {
@@ -134,51 +135,47 @@ describe('pager settling', () => {
   });
 
   it('a tap on My clips reads the history a task later and builds the page with that read a task after', async () => {
-    const { controller } = shell();
-    const preload = () => controller.store.getState().historyPreload;
+    const { controller, historyStore } = shell();
     controller.tabSelected(0);
     controller.tabSelected(1);
     jest.runOnlyPendingTimers();
     expect(controller.store.getState()).toMatchObject({ myClipsMounted: false });
     // The tap's own move does not build the page before the timers do.
+    expect(historyStore.preloaded()).toBeNull();
     controller.pagerScrolled(40, 412);
     expect(controller.store.getState()).toMatchObject({ myClipsMounted: false });
     jest.runOnlyPendingTimers();
     expect(controller.store.getState()).toMatchObject({ currentIndex: 0, myClipsMounted: true });
-    await expect(preload()?.read).resolves.toEqual([]);
-    expect(preload()?.entries).toEqual([]);
+    // The read the page starts from is the store's, joined by the page's own first load.
+    await expect(historyStore.load()).resolves.toEqual([]);
+    expect(historyStore.preloaded()).toEqual([]);
 
     controller.pageSettled(1);
     expect(controller.store.getState()).toMatchObject({ currentIndex: 1, myClipsMounted: true });
     controller.pageSettled(0);
-    expect(controller.store.getState()).toMatchObject({
-      myClipsMounted: false,
-      historyPreload: null,
-    });
+    expect(controller.store.getState()).toMatchObject({ myClipsMounted: false });
   });
 
-  it('a swipe builds My clips at once, with the read a tap has begun; a settle on Discover drops the tap', () => {
-    const { controller } = shell();
+  it('a swipe builds My clips at once, with the read a tap has begun; a settle on Discover drops the tap', async () => {
+    const { controller, historyStore } = shell();
+    const load = jest.spyOn(historyStore, 'load');
     controller.pagerScrolled(40, 412);
-    expect(controller.store.getState()).toMatchObject({
-      myClipsMounted: true,
-      historyPreload: null,
-    });
+    expect(controller.store.getState()).toMatchObject({ myClipsMounted: true });
+    expect(load).not.toHaveBeenCalled();
     controller.pageSettled(0);
 
     controller.tabSelected(1);
     jest.advanceTimersByTime(1);
+    expect(load).toHaveBeenCalledTimes(1);
     controller.pageSettled(1);
-    expect(controller.store.getState().historyPreload).not.toBeNull();
+    expect(controller.store.getState()).toMatchObject({ myClipsMounted: true });
     controller.pageSettled(0);
 
     controller.tabSelected(1);
     controller.pageSettled(0);
     jest.advanceTimersByTime(10);
-    expect(controller.store.getState()).toMatchObject({
-      myClipsMounted: false,
-      historyPreload: null,
-    });
+    expect(controller.store.getState()).toMatchObject({ myClipsMounted: false });
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('a scroll that stays still on a page boundary settles there after the quiet period', () => {
@@ -223,6 +220,7 @@ describe('home shell submission', () => {
   let server: HttpTestServer;
   let preferences: FakePreferences;
   let push: FakePushMessaging;
+  let historyStore: ClipHistoryStore;
   let toasts: [string, AppToastType][];
   let submitting: boolean[];
 
@@ -234,7 +232,7 @@ describe('home shell submission', () => {
           fetch: nodeFetch,
           tokenStore: new TokenStore(new FakeSecureStorage()),
         }),
-      historyStore: new ClipHistoryStore(preferences),
+      historyStore,
       sharedLinks: new SharedLinkInbox(),
       push,
       showToast: (message, type) => toasts.push([message, type]),
@@ -251,6 +249,7 @@ describe('home shell submission', () => {
     resetPushNotificationStateForTests();
     server = await startHttpTestServer();
     preferences = new FakePreferences();
+    historyStore = new ClipHistoryStore(preferences);
     push = new FakePushMessaging();
     toasts = [];
     submitting = [];
@@ -282,7 +281,7 @@ describe('home shell submission', () => {
         videoThumbnailUrl: resolvedAnswer.video_thumbnail_url,
       }),
     ]);
-    expect(controller.historyVersion.value).toBe(1);
+    expect(historyStore.version).toBe(1);
     expect(toasts).toEqual([['Link submitted successfully!', AppToastType.success]]);
     expect(submitting).toEqual([true, false]);
   });
@@ -309,13 +308,13 @@ describe('home shell submission', () => {
       ],
     ]);
     expect(preferences.stored('movora_history')).toBeNull();
-    expect(controller.historyVersion.value).toBe(0);
+    expect(historyStore.version).toBe(0);
     expect(submitting).toEqual([true, false]);
   });
 
   it('a failed result without error text fails as "Submission failed"', async () => {
     const apiClient = { submitRequest: jest.fn().mockResolvedValue({ success: false }) };
-    await expect(homeShell(apiClient).submit(LINK, '')).rejects.toThrow('Submission failed');
+    await expect(homeShell(apiClient).submit(LINK, '')).rejects.toBeInstanceOf(SubmissionRefused);
     expect(toasts).toEqual([
       ['Failed to submit link: Exception: Submission failed', AppToastType.warning],
     ]);
@@ -348,6 +347,8 @@ describe('home shell submission', () => {
     });
     await controller.submit(LINK, '');
     expect(stored().map((e) => e.id)).toEqual(['late']);
+    // My clips still hears of it.
+    expect(historyStore.version).toBe(1);
     expect(toasts).toEqual([]);
     expect(submitting).toEqual([true]);
   });

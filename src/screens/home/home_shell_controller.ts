@@ -3,13 +3,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { pendingSubmittedEntry } from '../../data/models/submitted_entry';
 import type { ApiClient } from '../../data/services/api_client';
 import type { ClipHistoryStore } from '../../data/services/clip_history_store';
-import { submitClip, type ClipSubmitter } from '../../data/services/clip_submission';
+import { submissionFailureText, submitClip } from '../../data/services/clip_submission';
 import type { SharedLinkInbox } from '../../data/services/shared_link_inbox';
 import { AppToastType, type ShowToast } from '../../data/toast_types';
 import { ValueNotifier } from '../../data/value_notifier';
 import type { PushMessaging } from '../../platform/push/types';
 import type { Unsubscribe } from '../../platform/types';
-import { HistoryPreload } from '../my_clips/history_preload';
 
 /** How long the pager must be still, on a page boundary, before that page counts as settled. */
 export const SETTLE_QUIET_MS = 150;
@@ -24,8 +23,6 @@ export interface HomeShellState {
   currentIndex: number;
   /** My clips exists while it is the current page or being moved into view. */
   myClipsMounted: boolean;
-  /** The history read begun as My clips was brought into view, for its page to start from. */
-  historyPreload: HistoryPreload | null;
   isSubmitting: boolean;
   /** Sheets opened for shared links, oldest first; a later one is drawn over the earlier. */
   sheets: SharedLinkSheet[];
@@ -47,14 +44,12 @@ export interface HomeShellDeps {
 export class HomeShellController {
   readonly store: StoreApi<HomeShellState>;
   readonly discoverActive = new ValueNotifier<boolean>(true);
-  readonly historyVersion = new ValueNotifier<number>(0);
   private disposed = false;
   private sharedUrl: string | null = null;
   private inboxSubscription: Unsubscribe | null = null;
   private nextSheetKey = 1;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private mountTimer: ReturnType<typeof setTimeout> | null = null;
-  private pendingPreload: HistoryPreload | null = null;
   private readonly afterFrame: (callback: () => void) => void;
 
   constructor(private readonly deps: HomeShellDeps) {
@@ -62,7 +57,6 @@ export class HomeShellController {
     this.store = createStore<HomeShellState>(() => ({
       currentIndex: 0,
       myClipsMounted: false,
-      historyPreload: null,
       isSubmitting: false,
       sheets: [],
     }));
@@ -99,23 +93,27 @@ export class HomeShellController {
     this.deps.sharedLinks.taken();
   }
 
-  private readonly submitter: ClipSubmitter = {
-    isMounted: () => !this.disposed,
-    setSubmitting: (isSubmitting) => this.store.setState({ isSubmitting }),
-    entryRule: pendingSubmittedEntry,
-    refusedText: 'Submission failed',
-    successText: 'Link submitted successfully!',
-    failurePrefix: 'Failed to submit link: ',
-    failureType: AppToastType.warning,
-    // My clips reloads on this, even when the shell is gone.
-    afterStored: () => {
-      this.historyVersion.value = this.historyVersion.value + 1;
-    },
+  /**
+   * The shared-link sheet's action: resolves once the clip is stored, else rejects (after its
+   * toast) so the sheet stays open. The entry waits for the backend's answer, shown as pending.
+   */
+  readonly submit = async (link: string, notes: string): Promise<void> => {
+    this.store.setState({ isSubmitting: true });
+    try {
+      await submitClip(this.deps, link, notes, pendingSubmittedEntry);
+      if (!this.disposed) this.deps.showToast('Link submitted successfully!', AppToastType.success);
+    } catch (error) {
+      if (!this.disposed) {
+        this.deps.showToast(
+          'Failed to submit link: ' + submissionFailureText(error, 'Submission failed'),
+          AppToastType.warning,
+        );
+      }
+      throw error;
+    } finally {
+      if (!this.disposed) this.store.setState({ isSubmitting: false });
+    }
   };
-
-  /** The shared-link sheet's action: resolves once the clip is stored, else rejects. */
-  readonly submit = (link: string, notes: string): Promise<void> =>
-    submitClip(this.deps, this.submitter, link, notes);
 
   /**
    * The pager moved to `offsetX` (pages are `width` wide). Bringing My clips into view mounts it;
@@ -143,23 +141,21 @@ export class HomeShellController {
     if (this.disposed || page !== 1 || this.store.getState().myClipsMounted) return;
     if (this.mountTimer !== null) return;
     this.mountTimer = setTimeout(() => {
-      this.pendingPreload = new HistoryPreload(this.deps.historyStore, this.historyVersion);
+      this.deps.historyStore.preload();
       this.mountTimer = setTimeout(() => this.mountMyClips(), 0);
     }, 0);
   }
 
-  /** Builds My clips (now, when a swipe brings it in first) with the read begun for it, if any. */
+  /** Builds My clips (now, when a swipe brings it in first); it starts from the store's preload. */
   private mountMyClips(): void {
-    const historyPreload = this.pendingPreload;
     this.cancelPendingMount();
     if (this.store.getState().myClipsMounted) return;
-    this.store.setState({ myClipsMounted: true, historyPreload });
+    this.store.setState({ myClipsMounted: true });
   }
 
   private cancelPendingMount(): void {
     if (this.mountTimer !== null) clearTimeout(this.mountTimer);
     this.mountTimer = null;
-    this.pendingPreload = null;
   }
 
   /** The pager came to rest on `page` (end of a swipe's momentum or of a tab tap's animation). */
@@ -171,11 +167,7 @@ export class HomeShellController {
     else this.cancelPendingMount();
     const state = this.store.getState();
     if (page === state.currentIndex && myClipsMounted === state.myClipsMounted) return;
-    this.store.setState({
-      currentIndex: page,
-      myClipsMounted,
-      historyPreload: myClipsMounted ? state.historyPreload : null,
-    });
+    this.store.setState({ currentIndex: page, myClipsMounted });
     this.discoverActive.value = page === 0;
   }
 
@@ -191,6 +183,5 @@ export class HomeShellController {
     this.clearSettleTimer();
     this.cancelPendingMount();
     this.discoverActive.dispose();
-    this.historyVersion.dispose();
   }
 }

@@ -5,7 +5,6 @@ import { ClipHistoryStore } from '../../data/services/clip_history_store';
 import { resetPushNotificationStateForTests } from '../../data/services/push_notification_service';
 import { TokenStore } from '../../data/services/token_store';
 import { AppException, errorText } from '../../data/app_exception';
-import { ValueNotifier } from '../../data/value_notifier';
 import { FakePreferences } from '../../testing/fakes/fake_preferences';
 import { FakePushMessaging } from '../../testing/fakes/fake_push';
 import { FakeSecureStorage } from '../../testing/fakes/fake_secure_storage';
@@ -15,7 +14,6 @@ import {
   type HttpTestServer,
 } from '../../testing/http_test_server';
 import { entryOf } from '../../testing/history_entry_fixture';
-import { HistoryPreload } from './history_preload';
 import { MyClipsController, POLL_INTERVAL_MS } from './my_clips_controller';
 
 const HISTORY_KEY = 'movora_history';
@@ -30,32 +28,28 @@ interface Harness {
   fetchStatuses: jest.Mock;
   toasts: [string, AppToastType][];
   debug: string[];
-  historyVersion: ValueNotifier<number>;
+  historyStore: ClipHistoryStore;
 }
 
 function harness(
   entries: HistoryEntry[],
   fetchStatuses = jest.fn().mockResolvedValue([]),
-  preloadFor?: (
-    historyStore: ClipHistoryStore,
-    historyVersion: ValueNotifier<number>,
-  ) => HistoryPreload,
+  /** What happens to the store before the page is built (the home shell's preload). */
+  beforeBuild?: (historyStore: ClipHistoryStore) => void,
 ): Harness {
   const preferences = seeded(entries);
   const toasts: [string, AppToastType][] = [];
   const debug: string[] = [];
-  const historyVersion = new ValueNotifier(0);
   const historyStore = new ClipHistoryStore(preferences);
+  beforeBuild?.(historyStore);
   const controller = new MyClipsController({
     apiClient: { fetchStatuses } as unknown as ApiClient,
     historyStore,
-    historyVersion,
     push: new FakePushMessaging(),
     showToast: (message, type) => toasts.push([message, type]),
     debugLog: (line) => debug.push(line),
-    preload: preloadFor?.(historyStore, historyVersion),
   });
-  return { controller, preferences, fetchStatuses, toasts, debug, historyVersion };
+  return { controller, preferences, fetchStatuses, toasts, debug, historyStore };
 }
 
 const ids = (h: Harness) => h.controller.store.getState().history.map((e) => e.id);
@@ -103,16 +97,14 @@ describe('syncing and polling', () => {
     const stored = [entryOf({ id: 'p' }), entryOf({ id: 'r', status: 'resolved' })];
 
     it('starts with its entries, still loading, and the first sync does not read again', async () => {
-      let preload: HistoryPreload | undefined;
       let load: jest.SpyInstance | undefined;
-      const h = harness(stored, undefined, (historyStore, historyVersion) => {
-        preload = new HistoryPreload(historyStore, historyVersion);
+      const h = harness(stored, undefined, (historyStore) => {
+        historyStore.preload();
         load = jest.spyOn(historyStore, 'load');
-        return preload;
       });
       // Built before the read ended: it starts empty and awaits that read.
       expect(h.controller.store.getState()).toMatchObject({ history: [], isLoading: true });
-      await preload!.read;
+      await jest.advanceTimersByTimeAsync(0);
       h.controller.start();
       await jest.advanceTimersByTimeAsync(0);
       expect(ids(h)).toEqual(['p', 'r']);
@@ -125,47 +117,48 @@ describe('syncing and polling', () => {
       h.controller.dispose();
     });
 
+    it('a page started while the read runs awaits that read', async () => {
+      const h = harness(stored, undefined, (historyStore) => historyStore.preload());
+      h.controller.start();
+      expect(h.controller.store.getState()).toMatchObject({ history: [], isLoading: true });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(ids(h)).toEqual(['p', 'r']);
+      expect(h.fetchStatuses).toHaveBeenCalledTimes(1);
+      h.controller.dispose();
+    });
+
     it('a page built after the read ended shows its entries before any sync', async () => {
       const preferences = seeded(stored);
       const historyStore = new ClipHistoryStore(preferences);
-      const historyVersion = new ValueNotifier(0);
-      const preload = new HistoryPreload(historyStore, historyVersion);
-      await preload.read;
+      historyStore.preload();
+      await historyStore.load();
       const controller = new MyClipsController({
         apiClient: { fetchStatuses: jest.fn().mockResolvedValue([]) } as unknown as ApiClient,
         historyStore,
-        historyVersion,
         push: new FakePushMessaging(),
         showToast: () => {},
-        preload,
       });
       expect(controller.store.getState()).toMatchObject({ isLoading: true });
       expect(controller.store.getState().history.map((e) => e.id)).toEqual(['p', 'r']);
     });
 
     it('is not used once a clip has been stored since it began', async () => {
-      let preload: HistoryPreload | undefined;
-      const h = harness(stored, undefined, (historyStore, historyVersion) => {
-        preload = new HistoryPreload(historyStore, historyVersion);
-        return preload;
-      });
-      await preload!.read;
-      h.preferences.setStringList(HISTORY_KEY, [
-        encodeHistoryEntry(entryOf({ id: 'new' })),
-        ...stored.map(encodeHistoryEntry),
-      ]);
-      h.historyVersion.value = 1;
+      const h = harness(stored, undefined, (historyStore) => historyStore.preload());
+      await jest.advanceTimersByTimeAsync(0);
+      await h.historyStore.add(entryOf({ id: 'new' }));
       h.controller.start();
       await jest.advanceTimersByTimeAsync(0);
       expect(ids(h)).toEqual(['new', 'p', 'r']);
       h.controller.dispose();
     });
 
-    it('a read that failed is reported like a failed load', async () => {
-      const h = harness(stored, undefined, (historyStore, historyVersion) => {
-        jest.spyOn(historyStore, 'load').mockRejectedValueOnce(new Error('disk gone'));
-        return new HistoryPreload(historyStore, historyVersion);
+    it('a failed read is reported once, by the load of the page itself', async () => {
+      const h = harness(stored, undefined, (historyStore) => {
+        jest.spyOn(historyStore, 'load').mockRejectedValue(new Error('disk gone'));
+        historyStore.preload();
       });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(h.toasts).toEqual([]);
       h.controller.start();
       await jest.advanceTimersByTimeAsync(0);
       expect(h.toasts).toEqual([['Failed to sync uploads: Error: disk gone', AppToastType.error]]);
@@ -251,7 +244,6 @@ describe('syncing and polling', () => {
         fetch,
       }),
       historyStore: new ClipHistoryStore(preferences),
-      historyVersion: new ValueNotifier(0),
       push: new FakePushMessaging(),
       showToast: () => {},
       debugLog: (line) => debug.push(line),
@@ -361,24 +353,17 @@ describe('syncing and polling', () => {
     h.controller.dispose();
   });
 
-  it('a raised history version reloads the list; after disposal it does not', async () => {
+  it('a clip stored elsewhere reloads the list; after disposal it does not', async () => {
     const h = harness([entryOf({ id: 'a', status: 'resolved' })]);
     h.controller.start();
     await jest.advanceTimersByTimeAsync(0);
 
-    h.preferences.seed(
-      HISTORY_KEY,
-      [entryOf({ id: 'b', status: 'resolved' }), entryOf({ id: 'a', status: 'resolved' })].map(
-        encodeHistoryEntry,
-      ),
-    );
-    h.historyVersion.value = 1;
+    await h.historyStore.add(entryOf({ id: 'b', status: 'resolved' }));
     await jest.advanceTimersByTimeAsync(0);
     expect(ids(h)).toEqual(['b', 'a']);
 
     h.controller.dispose();
-    h.preferences.seed(HISTORY_KEY, []);
-    h.historyVersion.value = 2;
+    await h.historyStore.add(entryOf({ id: 'c', status: 'resolved' }));
     await jest.advanceTimersByTimeAsync(0);
     expect(ids(h)).toEqual(['b', 'a']);
   });
@@ -448,11 +433,12 @@ describe('My clips submission', () => {
         tokenStore: new TokenStore(new FakeSecureStorage()),
       }),
       historyStore: new ClipHistoryStore(preferences),
-      historyVersion: new ValueNotifier(0),
       push,
       showToast: (message, type) => toasts.push([message, type]),
       debugLog: () => {},
     });
+    // Shown, as a page that offers its sheet always is.
+    controller.start();
   });
 
   afterEach(async () => {

@@ -6,10 +6,8 @@ import type { HistoryEntry } from '../../data/models/history_entry';
 import { answeredSubmittedEntry } from '../../data/models/submitted_entry';
 import type { ApiClient } from '../../data/services/api_client';
 import type { ClipHistoryStore } from '../../data/services/clip_history_store';
-import { submitClip, type ClipSubmitter } from '../../data/services/clip_submission';
-import type { ValueNotifier } from '../../data/value_notifier';
+import { submissionFailureText, submitClip } from '../../data/services/clip_submission';
 import type { PushMessaging } from '../../platform/push/types';
-import type { HistoryPreload } from './history_preload';
 import { type ClipFilter, unfinishedIds } from './my_clips_view';
 
 export const POLL_INTERVAL_MS = 5000;
@@ -25,16 +23,14 @@ export interface MyClipsState {
 
 export interface MyClipsDeps {
   apiClient: ApiClient;
+  /** Its preload is the page's first list; each clip stored, from any screen, reloads it. */
   historyStore: ClipHistoryStore;
-  historyVersion: ValueNotifier<number>;
   push: PushMessaging;
   showToast: ShowToast;
   /** Debug log; background failures go here only. */
   debugLog?: (line: string) => void;
   /** Epoch milliseconds of the device clock. */
   now?: () => number;
-  /** A read of the history already under way; the first sync uses it while it is current. */
-  preload?: HistoryPreload | null;
 }
 
 /** The My clips tab: its history, the sync with the backend, the 5-second poll and its submissions. */
@@ -44,12 +40,11 @@ export class MyClipsController {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private removeVersionListener: (() => void) | null = null;
   private readonly debugLog: (line: string) => void;
-  private preload: HistoryPreload | null;
+  private firstSync = true;
 
   constructor(private readonly deps: MyClipsDeps) {
     this.debugLog = deps.debugLog ?? ((line) => console.debug(line));
-    this.preload = deps.preload?.current ? deps.preload : null;
-    const preloaded = this.preload?.entries;
+    const preloaded = deps.historyStore.preloaded();
     this.store = createStore<MyClipsState>(() => ({
       history: preloaded ?? [],
       isLoading: true,
@@ -61,13 +56,11 @@ export class MyClipsController {
 
   /** Called as the screen appears: first sync, the poll timer, and reloads after shell submissions. */
   start(): void {
-    this.disposed = false;
+    if (this.disposed) return;
     void this.syncUploads();
     this.startPolling();
     this.removeVersionListener?.();
-    this.removeVersionListener = this.deps.historyVersion.addListener(
-      () => void this.syncUploads(),
-    );
+    this.removeVersionListener = this.deps.historyStore.subscribe(() => void this.syncUploads());
   }
 
   startPolling(): void {
@@ -84,9 +77,11 @@ export class MyClipsController {
     if (this.disposed) return;
     this.store.setState({ isLoading: true });
     try {
-      const preload = this.preload?.current ? this.preload : null;
-      this.preload = null;
-      const loaded = await (preload?.read ?? this.deps.historyStore.load());
+      // The first sync starts from the preload: its list when read and still current, else the
+      // read itself while it runs.
+      const preloaded = this.firstSync ? this.deps.historyStore.preloaded() : null;
+      this.firstSync = false;
+      const loaded = preloaded ?? (await this.deps.historyStore.load());
       if (!this.disposed) this.store.setState({ history: loaded });
       const ids = unfinishedIds(loaded);
       if (ids.length > 0) {
@@ -131,20 +126,32 @@ export class MyClipsController {
     this.store.setState({ filter });
   }
 
-  private readonly submitter: ClipSubmitter = {
-    isMounted: () => !this.disposed,
-    setSubmitting: (isSubmitting) => this.store.setState({ isSubmitting }),
-    entryRule: answeredSubmittedEntry,
-    refusedText: '',
-    successText: 'TikTok link submitted! Asynchronous download started on backend.',
-    failurePrefix: 'Submission failed: ',
-    failureType: AppToastType.error,
-    afterSuccess: () => void this.syncUploads(),
+  /**
+   * The submit sheet's action. Rejects with the failure (after its toast) so the sheet stays
+   * open; the stored clip raises the history's version, and the page reloads on that.
+   */
+  readonly submit = async (link: string, notes: string): Promise<void> => {
+    this.store.setState({ isSubmitting: true });
+    try {
+      await submitClip(this.deps, link, notes, answeredSubmittedEntry);
+      if (!this.disposed) {
+        this.deps.showToast(
+          'TikTok link submitted! Asynchronous download started on backend.',
+          AppToastType.success,
+        );
+      }
+    } catch (error) {
+      if (!this.disposed) {
+        this.deps.showToast(
+          'Submission failed: ' + submissionFailureText(error, ''),
+          AppToastType.error,
+        );
+      }
+      throw error;
+    } finally {
+      if (!this.disposed) this.store.setState({ isSubmitting: false });
+    }
   };
-
-  /** The submit sheet's action. Rejects with the failure (after its toast) so the sheet stays open. */
-  readonly submit = (link: string, notes: string): Promise<void> =>
-    submitClip(this.deps, this.submitter, link, notes);
 
   dispose(): void {
     this.disposed = true;

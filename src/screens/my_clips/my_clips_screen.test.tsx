@@ -7,7 +7,6 @@ import { encodeHistoryEntry, type HistoryEntry } from '../../data/models/history
 import type { ApiClient } from '../../data/services/api_client';
 import { ClipHistoryStore } from '../../data/services/clip_history_store';
 import { resetPushNotificationStateForTests } from '../../data/services/push_notification_service';
-import { ValueNotifier } from '../../data/value_notifier';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { FakePreferences } from '../../testing/fakes/fake_preferences';
 import { renderApp } from '../../testing/render_app';
@@ -31,15 +30,12 @@ function renderTab(entries: HistoryEntry[], api: Partial<Record<keyof ApiClient,
     submitRequest: jest.fn(),
     ...api,
   };
-  const historyVersion = new ValueNotifier(0);
-  renderApp(<MyClipsScreen historyVersion={historyVersion} now={() => FIXED_NOW_MS} />, {
+  const historyStore = new ClipHistoryStore(preferences);
+  renderApp(<MyClipsScreen now={() => FIXED_NOW_MS} />, {
     platform: createFakePlatform({ preferences }),
-    app: {
-      apiClient: apiClient as unknown as ApiClient,
-      historyStore: new ClipHistoryStore(preferences),
-    },
+    app: { apiClient: apiClient as unknown as ApiClient, historyStore },
   });
-  return { apiClient, preferences, historyVersion };
+  return { apiClient, preferences, historyStore };
 }
 
 const refreshControls = () => screen.UNSAFE_queryAllByType(RefreshControl);
@@ -91,12 +87,11 @@ describe('My clips tab', () => {
       .fn()
       .mockResolvedValueOnce([])
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const { historyVersion } = renderTab([entryOf({ id: 'p' })], { fetchStatuses });
+    const { historyStore } = renderTab([entryOf({ id: 'p' })], { fetchStatuses });
     await screen.findByText('Matching in progress');
 
-    act(() => {
-      historyVersion.value = 1;
-    });
+    // The shell stores its clip (here the same one again, so the list stays as it was).
+    await act(async () => historyStore.add(entryOf({ id: 'p' })));
     await waitFor(() => expect(fetchStatuses).toHaveBeenCalledTimes(2));
     expect(screen.getByText('Matching in progress')).toBeTruthy();
     expect(screen.queryByTestId('my-clips-loading')).toBeNull();

@@ -13,23 +13,18 @@ import { useStore } from 'zustand';
 import { useAppServices } from '../../components/app_services_context';
 import { useController } from '../../components/use_controller';
 import type { HistoryEntry } from '../../data/models/history_entry';
-import type { ValueNotifier } from '../../data/value_notifier';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors } from '../../theme/app_theme';
 import { SubmitLinkSheet } from '../../components/submit_sheet/submit_link_sheet';
 import { ClipList } from './clip_list';
-import type { HistoryPreload } from './history_preload';
 import { MyClipsController } from './my_clips_controller';
 import { MyClipsEmptyState } from './my_clips_empty_state';
 import { MyClipsHeader } from './my_clips_header';
 import { myClipsView } from './my_clips_view';
 
 export interface MyClipsScreenProps {
-  historyVersion: ValueNotifier<number>;
   /** Epoch milliseconds of the device clock, for the cards' age texts. */
   now?: () => number;
-  /** A read of the history begun before the page was built. */
-  preload?: HistoryPreload | null;
 }
 
 const ACCENT = AppColors.primary;
@@ -38,7 +33,7 @@ const NO_HISTORY: HistoryEntry[] = [];
 // RefreshControl draws nothing in the browser build, so it gets a button of its own.
 const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
 
-export function MyClipsScreen({ historyVersion, now, preload }: MyClipsScreenProps) {
+export function MyClipsScreen({ now }: MyClipsScreenProps) {
   const { push } = usePlatform();
   const app = useAppServices();
   const controller = useController(
@@ -46,11 +41,9 @@ export function MyClipsScreen({ historyVersion, now, preload }: MyClipsScreenPro
       new MyClipsController({
         apiClient: app.apiClient,
         historyStore: app.historyStore,
-        historyVersion,
         push,
         showToast: app.showToast,
         now,
-        preload,
       }),
     undefined,
   );
