@@ -91,7 +91,7 @@ export async function buildApp(
   app.decorate('devPush', devPush);
   app.addHook('onClose', async () => worker.stop());
 
-  installHttpBasics(app);
+  installHttpBasics(app, ctx.config.apiStyle);
   installBearerAuth(app, ctx);
   await installThrottle(app);
   await app.register(cors, {

@@ -34,6 +34,7 @@ describe('loadConfig', () => {
       fcmServiceAccountFile: null,
       seedResolvedClips: 30,
       resendCooldownMs: 60_000,
+      apiStyle: 'default',
     });
     expect(config.databasePath).toBe(path.join(dataDir, 'movora.sqlite3'));
   });
@@ -120,6 +121,7 @@ describe('loadConfig', () => {
       FCM_SERVICE_ACCOUNT_FILE: '/secrets/fcm.json',
       SEED_RESOLVED_CLIPS: '240',
       RESEND_COOLDOWN_SEC: '3',
+      API_STYLE: 'DRF',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -135,6 +137,7 @@ describe('loadConfig', () => {
       fcmServiceAccountFile: '/secrets/fcm.json',
       seedResolvedClips: 240,
       resendCooldownMs: 3000,
+      apiStyle: 'drf',
     });
   });
 
@@ -146,6 +149,7 @@ describe('loadConfig', () => {
     ['SEED_RESOLVED_CLIPS', '100000'],
     ['WEB_ORIGIN', 'not a url'],
     ['RESEND_COOLDOWN_SEC', '0'],
+    ['API_STYLE', 'django'],
   ])('refuses %s=%s with a clear message', (key, value) => {
     expect(() =>
       loadConfig({

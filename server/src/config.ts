@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { API_STYLES, type ApiStyle } from './http/api_style';
+
 import { DEFAULT_SIGN_UPS_PER_HOUR } from './auth/auth_settings';
 
 export interface ServerConfig {
@@ -35,6 +37,8 @@ export interface ServerConfig {
   codeMaxAttempts: number;
   /** How soon after a code's mail another may be asked for, in milliseconds. */
   resendCooldownMs: number;
+  /** The shape of the answers: the reference backend's own, or a default DRF deployment's. */
+  apiStyle: ApiStyle;
   bodyLimitBytes: number;
   tmdbApiKey: string | null;
   youtubeApiKey: string | null;
@@ -169,6 +173,14 @@ export function listeningOrigin(host: string, port: number): string {
 
 export const MIN_JWT_SECRET_LENGTH = 32;
 
+function apiStyle(env: Env): ApiStyle {
+  const raw = text(env, 'API_STYLE')?.toLowerCase() ?? 'default';
+  const style = API_STYLES.find((candidate) => candidate === raw);
+  if (!style)
+    throw new Error(`Setting API_STYLE must be one of ${API_STYLES.join(', ')}, got "${raw}".`);
+  return style;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const port = integer(env, 'PORT', 8787, 0, 65535);
@@ -227,6 +239,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     codeTtlMs: integer(env, 'CODE_TTL_MS', 600_000, 1000, 86_400_000),
     codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 100),
     resendCooldownMs: integer(env, 'RESEND_COOLDOWN_SEC', 60, 1, 3600) * 1000,
+    apiStyle: apiStyle(env),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
     tmdbApiKey: text(env, 'TMDB_API_KEY'),
     youtubeApiKey: text(env, 'YOUTUBE_API_KEY'),
@@ -269,6 +282,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     codeTtlMs: 600_000,
     codeMaxAttempts: 5,
     resendCooldownMs: 60_000,
+    apiStyle: 'default',
     bodyLimitBytes: 64 * 1024,
     tmdbApiKey: null,
     youtubeApiKey: null,

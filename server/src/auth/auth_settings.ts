@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import type { ApiStyle } from '../http/api_style';
 import type { Mailer } from '../mailer';
 import type { Passwords } from './passwords';
 
@@ -15,6 +16,8 @@ export interface AuthConfig {
   codeMaxAttempts: number;
   /** How soon after a code's mail another may be asked for; the later waits double from it. */
   resendCooldownMs?: number;
+  /** The shape of the answers; the reference backend's own when absent. */
+  apiStyle?: ApiStyle;
   /** log2 of the scrypt cost for new password hashes. */
   scryptLogN?: number;
   /** Requests per minute and client address on each throttled account endpoint; 0 turns it off. */

@@ -21,13 +21,23 @@ export function readEmail(fields: BodyReader, field = 'email'): string {
   return value;
 }
 
-/** Passwords are taken exactly as sent; the app trims them itself. */
+/**
+ * Passwords are taken exactly as sent; the app trims them itself. A new password is judged
+ * by its length, or with `validate` (Django's validators) by all it returns.
+ */
 export function readPassword(
   fields: BodyReader,
   field = 'password',
-  options: { checkLength: boolean } = { checkLength: true },
+  options: { checkLength: boolean; validate?: (password: string) => string[] } = {
+    checkLength: true,
+  },
 ): string {
   const value = fields.string(field, { required: true, keepSpaces: true }) ?? '';
+  if (value && options.validate) {
+    const problems = options.validate(value);
+    for (const problem of problems) fields.fail(field, problem);
+    return problems.length > 0 ? '' : value;
+  }
   if (value && options.checkLength && value.length < MIN_PASSWORD_LENGTH) {
     fields.fail(
       field,

@@ -38,13 +38,21 @@ export const AUTH_SCHEMAS = {
   login: {
     body: fields({ email: text, password: text }, ['email', 'password']),
     response: {
-      200: record({ access_token: text, refresh_token: text, user: userRecord }),
+      // The reference backend's names, or simplejwt's in DRF style.
+      200: record({
+        access_token: text,
+        refresh_token: text,
+        access: text,
+        refresh: text,
+        user: userRecord,
+      }),
     },
   },
   refresh: {
     // Anything but a text reads as missing, as the JWT framework's serializer has it.
     body: fields({ refresh: anyValue }),
-    response: { 200: record({ access: text }) },
+    // A rotated refresh token comes along in DRF style.
+    response: { 200: record({ access: text, refresh: text }) },
   },
   user: { response: { 200: userRecord } },
   passwordReset: {

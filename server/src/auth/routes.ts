@@ -25,7 +25,14 @@ import {
   withdrawCode,
 } from './one_time_codes';
 import type { Passwords } from './passwords';
-import { checkToken, issueAccessToken, issueTokens, type TokenFault } from './tokens';
+import { djangoPasswordProblems } from './django_passwords';
+import {
+  checkToken,
+  issueAccessToken,
+  issueTokens,
+  spendRefreshToken,
+  type TokenFault,
+} from './tokens';
 import {
   createUser,
   deleteUser,
@@ -39,6 +46,9 @@ import {
 } from './users';
 
 const DUPLICATE_EMAIL = 'A user with that email already exists.';
+// The unique check of a DRF model serializer words it after the model.
+const DRF_DUPLICATE_EMAIL = 'user with this email already exists.';
+const BLACKLISTED = new ApiError(401, { detail: 'Token is blacklisted', code: 'token_not_valid' });
 const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 const INVALID_VERIFICATION = 'Invalid or expired verification code.';
 const INVALID_RESET_CODE = 'Invalid or expired reset code.';
@@ -119,6 +129,14 @@ function refreshError(fault: TokenFault): ApiError {
  */
 export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope, { ctx }) => {
   const settings = authSettings(ctx.config);
+  const drf = ctx.config.apiStyle === 'drf';
+  const duplicateEmail = drf ? DRF_DUPLICATE_EMAIL : DUPLICATE_EMAIL;
+  // A new password: Django's validators in DRF style, else its length.
+  const newPassword = (fields: BodyReader) =>
+    readPassword(fields, 'password', {
+      checkLength: true,
+      ...(drf ? { validate: djangoPasswordProblems } : {}),
+    });
   const throttled = perMinute(settings.rateLimitPerMinute, { asForm: true });
   // The account forms: throttled, and refused fields also give their first text as "error".
   const form = (schema: FastifySchema) =>
@@ -131,8 +149,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     const firstName = readName(fields, 'first_name');
     const lastName = readName(fields, 'last_name');
     const email = readEmail(fields);
-    const password = readPassword(fields);
-    if (email && findUserByEmail(ctx.db, email)) fields.fail('email', DUPLICATE_EMAIL);
+    const password = newPassword(fields);
+    if (email && findUserByEmail(ctx.db, email)) fields.fail('email', duplicateEmail);
     if (!fields.valid) throw formError(fields.errors);
     const wait = signUps.take();
     if (wait > 0) throw throttledFor(wait);
@@ -153,7 +171,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
         ctx.passwords,
       );
     } catch (error) {
-      if (error instanceof DuplicateEmailError) throw formError({ email: [DUPLICATE_EMAIL] });
+      if (error instanceof DuplicateEmailError) throw formError({ email: [duplicateEmail] });
       if (error instanceof HashQueueFullError) throw throttledFor(1);
       throw error;
     }
@@ -247,6 +265,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
       // Told only after the password matched, so it reveals nothing to a guesser.
       if (!user.is_verified) throw nonFieldError('email_not_verified');
       const tokens = await issueTokens(ctx, user);
+      if (drf) return { access: tokens.access, refresh: tokens.refresh, user: publicUser(user) };
       return {
         access_token: tokens.access,
         refresh_token: tokens.refresh,
@@ -263,7 +282,11 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     const checked = await checkToken(ctx, refresh, 'refresh');
     if (checked.fault) throw refreshError(checked.fault);
     const { user } = checked;
-    return { access: await issueAccessToken(ctx, user) };
+    if (!drf) return { access: await issueAccessToken(ctx, user) };
+    // Rotation: a new refresh token with every refresh, and the spent one is refused from now on.
+    if (!spendRefreshToken(ctx, checked.jti, checked.expiresAtSec)) throw BLACKLISTED;
+    const tokens = await issueTokens(ctx, user);
+    return { access: tokens.access, refresh: tokens.refresh };
   });
 
   scope.get('/user/', routeOptions(SIGNED_IN, { schema: AUTH_SCHEMAS.user }), async (request) =>
@@ -304,8 +327,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
     form(AUTH_SCHEMAS.passwordResetConfirm),
     async (request) => {
       const fields = new BodyReader(request.body);
-      // Checked before the token is spent, so a too-short password can be retried.
-      const password = readPassword(fields);
+      // Checked before the token is spent, so a refused password can be retried.
+      const password = newPassword(fields);
       if (!fields.valid) throw formError(fields.errors);
       const email = fields.loose('email');
       const resetToken = fields.loose('reset_token');

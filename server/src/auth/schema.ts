@@ -56,6 +56,12 @@ CREATE TABLE IF NOT EXISTS password_reset_tokens (
   used_at INTEGER
 );
 
+-- Refresh tokens replaced by a rotation (API_STYLE=drf), refused until they would expire anyway.
+CREATE TABLE IF NOT EXISTS refresh_token_blacklist (
+  jti TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+
 -- Mail kept locally when no SMTP server is configured (development).
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,

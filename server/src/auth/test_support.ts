@@ -64,7 +64,7 @@ export function createTestContext(config: Partial<AuthConfig> = {}): TestContext
 
 export async function buildAuthApp(ctx: AuthContext): Promise<FastifyInstance> {
   const app = Fastify({ ajv: SCHEMA_OPTIONS });
-  installHttpBasics(app);
+  installHttpBasics(app, ctx.config.apiStyle);
   installBearerAuth(app, ctx);
   await installThrottle(app);
   await app.register(authRoutes, { ctx, prefix: '/api/auth' });

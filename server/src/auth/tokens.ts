@@ -60,7 +60,9 @@ export async function issueAccessToken(
 /** Why a token was refused, in the words of the usual JWT framework. */
 export type TokenFault = 'invalid' | 'expired' | 'wrong_type' | 'no_user' | 'revoked';
 
-export type TokenCheck = { user: UserRow; fault?: never } | { user?: never; fault: TokenFault };
+export type TokenCheck =
+  | { user: UserRow; jti: string; expiresAtSec: number; fault?: never }
+  | { user?: never; fault: TokenFault };
 
 /**
  * The user a token of the given type stands for, or the fault: forged, of
@@ -91,7 +93,7 @@ export async function checkToken(
   const user = findUserById(ctx.db, userId);
   if (!user) return { fault: 'no_user' };
   if (tokenVersionOf(ctx.db, userId) !== payload.ver) return { fault: 'revoked' };
-  return { user };
+  return { user, jti: String(payload.jti), expiresAtSec: Number(payload.exp) };
 }
 
 async function verify(ctx: AuthContext, token: string, type: TokenType): Promise<UserRow | null> {
@@ -104,4 +106,18 @@ export function verifyAccess(ctx: AuthContext, token: string): Promise<UserRow |
 
 export function verifyRefresh(ctx: AuthContext, token: string): Promise<UserRow | null> {
   return verify(ctx, token, 'refresh');
+}
+
+/**
+ * Spends a refresh token for good, as a rotating JWT framework blacklists the one it replaced.
+ * False when it was spent already; of two refreshes with one token only one gets true.
+ */
+export function spendRefreshToken(ctx: AuthContext, jti: string, expiresAtSec: number): boolean {
+  ctx.db
+    .prepare('DELETE FROM refresh_token_blacklist WHERE expires_at < ?')
+    .run(Math.floor(ctx.now() / 1000));
+  const result = ctx.db
+    .prepare('INSERT OR IGNORE INTO refresh_token_blacklist (jti, expires_at) VALUES (?, ?)')
+    .run(jti, expiresAtSec);
+  return result.changes === 1;
 }

@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ApiStyle } from './api_style';
 import { ApiError, type FieldErrors, formError, isApiError } from './errors';
 
 /** What a serializer says of a value that is not of the expected kind. */
@@ -112,17 +113,40 @@ export const SCHEMA_OPTIONS = {
  * The one error handler and JSON body parser of the server: every answer has the
  * REST shapes the app reads, and internal details never leave the server.
  */
-export function installHttpBasics(app: FastifyInstance): void {
+// What Django answers for a failure it did not expect, with debugging off.
+const DJANGO_SERVER_ERROR_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+  <title>Server Error (500)</title>
+</head>
+<body>
+  <h1>Server Error (500)</h1><p></p>
+</body>
+</html>
+`;
+
+export function installHttpBasics(app: FastifyInstance, style: ApiStyle = 'default'): void {
+  const drf = style === 'drf';
+  const serverError = (reply: FastifyReply) =>
+    drf
+      ? reply.code(500).type('text/html; charset=utf-8').send(DJANGO_SERVER_ERROR_PAGE)
+      : reply.code(500).send({ detail: 'Internal server error.' });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isApiError(error)) {
+      // A DRF service has no answer of its own for a failure behind it: its error page.
+      if (drf && error.statusCode >= 500) return serverError(reply);
       // Bearer clients learn from the header which scheme a 401 wants.
       if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer realm="api"');
-      return reply.code(error.statusCode).send(error.body);
+      if (error.retryAfterSec !== undefined && !reply.hasHeader('retry-after')) {
+        reply.header('Retry-After', String(error.retryAfterSec));
+      }
+      return reply.code(error.statusCode).send(drf ? error.drfBody : error.body);
     }
     if (error.validation) {
       const order = schemaFieldOrder(request, error.validationContext);
       const errors = schemaErrors(error.validation as unknown as SchemaIssue[], order);
-      const asForm = request.routeOptions.config.formErrors && !errors.non_field_errors;
+      const asForm = !drf && request.routeOptions.config.formErrors && !errors.non_field_errors;
       return reply.code(400).send(asForm ? formError(errors).body : errors);
     }
     const status = error.statusCode ?? 500;
@@ -130,7 +154,7 @@ export function installHttpBasics(app: FastifyInstance): void {
       return reply.code(status).send({ detail: clientErrorText(error, request) });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ detail: 'Internal server error.' });
+    return serverError(reply);
   });
 
   // JSON only, as the API's clients send; other bodies answer 415.

@@ -21,12 +21,14 @@ const invalidPage = () => detailError(404, 'Invalid page.');
 /**
  * Reads `page` and `page_size` the way a page-number paginator does: a page that
  * is not a positive whole number is "Invalid page."; a bad page size falls back
- * to the default and a large one is capped.
+ * to the default and a large one is capped. Without `sizeFromClient` (DRF's default paginator)
+ * every page has the default size.
  */
 export function readPageRequest(
   query: unknown,
   defaultPageSize: number,
   maxPageSize: number,
+  options: { sizeFromClient: boolean } = { sizeFromClient: true },
 ): PageRequest {
   const pageText = queryText(query, 'page');
   let page = 1;
@@ -36,7 +38,12 @@ export function readPageRequest(
   }
   const sizeText = queryText(query, 'page_size');
   let pageSize = defaultPageSize;
-  if (sizeText !== null && /^\d{1,9}$/.test(sizeText) && Number(sizeText) > 0) {
+  if (
+    options.sizeFromClient &&
+    sizeText !== null &&
+    /^\d{1,9}$/.test(sizeText) &&
+    Number(sizeText) > 0
+  ) {
     pageSize = Math.min(Number(sizeText), maxPageSize);
   }
   return { page, pageSize, offset: (page - 1) * pageSize };

@@ -17,7 +17,10 @@ declare module 'fastify' {
 /** The 429 answer of a throttled call, worded as REST throttling words it. */
 export function throttledError(seconds: number, options: { asForm?: boolean } = {}): ApiError {
   const detail = `Request was throttled. Expected available in ${seconds} seconds.`;
-  return new ApiError(429, options.asForm ? { detail, non_field_errors: [detail] } : { detail });
+  const body = options.asForm ? { detail, non_field_errors: [detail] } : { detail };
+  const error = new ApiError(429, body, { detail });
+  error.retryAfterSec = seconds;
+  return error;
 }
 
 /** Registers request counting once for the whole app; routes opt in with `perMinute`. */

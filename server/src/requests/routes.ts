@@ -77,6 +77,7 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
   { ctx, worker },
 ) => {
   const throttled = perMinute(ctx.config.submitRateLimitPerMinute);
+  const drf = ctx.config.apiStyle === 'drf';
 
   app.post(
     '/api/requests/',
@@ -129,12 +130,13 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
     routeOptions(SIGNED_IN, { schema: PENDING_SCHEMA }),
     async (request) => {
       const user = signedInUser(request);
-      // The app reads only the first page of the queue, so it defaults to the largest page.
-      const pageRequest = readPageRequest(
-        request.query,
-        ctx.config.maxPageSize,
-        ctx.config.maxPageSize,
-      );
+      // The reference backend answers the largest page at once; a default DRF paginator, pages
+      // of its page size, whose `next` links the app follows.
+      const pageRequest = drf
+        ? readPageRequest(request.query, ctx.config.defaultPageSize, ctx.config.defaultPageSize, {
+            sizeFromClient: false,
+          })
+        : readPageRequest(request.query, ctx.config.maxPageSize, ctx.config.maxPageSize);
       const { count, rows } = waitingClips(ctx.db, pageRequest.pageSize, pageRequest.offset);
       const base = ctx.config.publicUrl;
       const records = clipRecords(ctx.db, base, rows, user);
@@ -149,6 +151,7 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
       request.query,
       ctx.config.defaultPageSize,
       ctx.config.maxPageSize,
+      { sizeFromClient: !drf },
     );
     const user = request.user;
     const { count, rows } = resolvedClips(ctx.db, {

@@ -72,7 +72,8 @@ const SUGGEST_SCHEMA = {
   params: idParams,
   // Whole numbers and their texts; the route judges which texts are numbers.
   body: fields({ tmdb_id: integerOrText }, ['tmdb_id']),
-  response: { 200: suggestionSchema },
+  // 201 where the backend answers as a DRF create view does.
+  response: { 200: suggestionSchema, 201: suggestionSchema },
 };
 
 export interface SuggestionRoutesOptions {
@@ -95,7 +96,7 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
   app.post<{ Params: { id: string } }>(
     '/api/requests/:id/suggest/',
     routeOptions(SIGNED_IN, { preValidation: clipExists, schema: SUGGEST_SCHEMA }),
-    async (request) => {
+    async (request, reply) => {
       // The contributor is the token's user; a user named in the body is never read.
       const user = signedInUser(request);
       const clipId = request.params.id;
@@ -111,6 +112,7 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
       })();
       const row = suggestionById(ctx.db, suggestionId, user.id);
       if (!row) throw new Error('suggestion vanished after insert');
+      if (ctx.config.apiStyle === 'drf') reply.code(201);
       return suggestionRecord(ctx.config.publicUrl, row, user);
     },
   );
