@@ -84,11 +84,16 @@ export const DEVICE_PUSH_TOKEN = 'fcm-android-device-token';
 export class FakeNotificationsModule {
   readonly AndroidImportance = { DEFAULT: 3 };
   readonly registeredTasks: string[] = [];
+  /** Notification channels made, by id, in order. */
+  readonly channels: string[] = [];
   private received: ((notification: unknown) => void)[] = [];
   private tokenListeners: ((token: unknown) => void)[] = [];
 
   setNotificationHandler = (_handler: unknown): void => {};
-  setNotificationChannelAsync = async (_id: string, _channel: unknown): Promise<null> => null;
+  setNotificationChannelAsync = async (id: string, _channel: unknown): Promise<null> => {
+    this.channels.push(id);
+    return null;
+  };
   registerTaskAsync = async (name: string): Promise<null> => {
     this.registeredTasks.push(name);
     return null;
@@ -117,6 +122,7 @@ export class FakeNotificationsModule {
 
   reset(): void {
     this.registeredTasks.length = 0;
+    this.channels.length = 0;
     this.received = [];
     this.tokenListeners = [];
   }
