@@ -1,8 +1,10 @@
 // Bounded abuse of the reference backend on loopback: hash load (wrong sign-ins from several
-// addresses while a real user signs in and a static file is fetched), reset-code guessing,
-// and a submission flood. The backend runs as its own process on a fresh data folder, as
-// in production but in development mode (demo account, outbox). Every loop has a cap and
-// the whole run a time limit.
+// addresses while a real user signs in and a static file is fetched), real sign-ins during
+// floods of wrong passwords and of sign-ups from a new address per request, reset-code
+// guessing, a submission flood, a simulated year of code guessing, and a simulated day of
+// mail bombing. The backend runs as its own process on a fresh data folder, as in production
+// but in development mode (demo account, outbox); the two simulations run the server's own
+// code on a simulated clock, on loopback too. Every loop has a cap and the run a time limit.
 //
 // Run: npx tsx bench/abuse.ts [--write] [--label TEXT]
 //   BENCH_SERVER_ROOT: another checkout whose server to attack (for before/after figures).
@@ -18,13 +20,17 @@ import { machineLine, markdownTable, median, writeSection } from './results_sect
 
 const ROOT = path.resolve(process.env.BENCH_SERVER_ROOT ?? path.join(__dirname, '..'));
 const DEMO = { email: 'demo@movora.app', password: 'bench-demo-password-1' };
-const RUN_LIMIT_MS = 180_000;
+const RUN_LIMIT_MS = 300_000;
 const WRONG_SIGN_INS_PER_ADDRESS = 10;
 const ATTACK_ADDRESSES = 8;
 const GUESS_LIMIT = 300;
 const GUESS_TIME_MS = 20_000;
 const FLOOD_TIME_MS = 10_000;
 const FLOOD_LIMIT = 20_000;
+const ROTATING_FLOOD_MS = 90_000;
+const ROTATING_FLOOD_LIMIT = 100_000;
+const ROTATING_FLOOD_SOCKETS = 96;
+const REAL_SIGN_INS = 100;
 
 interface Answer {
   status: number;
@@ -288,6 +294,231 @@ async function flood(base: string): Promise<string[][]> {
   ];
 }
 
+let rotation = 0;
+/** A loopback address not used before in this run: 127.64.0.0 on, one per request. */
+function freshAddress(): string {
+  rotation += 1;
+  return `127.${64 + ((rotation >> 16) & 63)}.${(rotation >> 8) & 255}.${rotation & 255}`;
+}
+
+const SEEDED = ['maya.chen', 'leo.martins', 'priya.nair', 'jonas.weber', 'sofia.alvarez'].map(
+  (name) => `${name}@movora.app`,
+);
+
+/**
+ * Real sign-ins of the demo account, each from a fresh address, one after the other while
+ * `flood` runs for its time; how many succeed within twice the quiet time is the goal.
+ */
+async function underFlood(
+  base: string,
+  name: string,
+  quietMs: number,
+  flood: () => { body: unknown; path: string },
+): Promise<string[][]> {
+  const started = performance.now();
+  const statuses = new Map<number, number>();
+  let sent = 0;
+  let failures = 0;
+  let stop = false;
+  const worker = async () => {
+    while (
+      !stop &&
+      sent < ROTATING_FLOOD_LIMIT &&
+      performance.now() - started < ROTATING_FLOOD_MS
+    ) {
+      sent += 1;
+      const { body, path: at } = flood();
+      try {
+        const answer = await request(base, 'POST', at, { body, from: freshAddress() });
+        statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+      } catch {
+        failures += 1;
+      }
+    }
+  };
+  const workers = Array.from({ length: ROTATING_FLOOD_SOCKETS }, worker);
+  // The flood first takes hold, then the real user comes.
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  const real: Answer[] = [];
+  for (let i = 0; i < REAL_SIGN_INS && performance.now() - started < ROTATING_FLOOD_MS; i += 1) {
+    real.push(
+      await request(base, 'POST', '/api/auth/login/', { body: DEMO, from: freshAddress() }),
+    );
+  }
+  stop = true;
+  await Promise.all(workers);
+  const seconds = (performance.now() - started) / 1000;
+  const inTime = real.filter((a) => a.status === 200 && a.ms <= 2 * quietMs).length;
+  const times = real.map((a) => a.ms).sort((x, y) => x - y);
+  const listed = [...statuses].sort(([a], [b]) => a - b);
+  return [
+    [`${name}: requests sent (new address each)`, `${sent} in ${seconds.toFixed(1)} s`],
+    [
+      `${name}: answered`,
+      listed.map(([status, n]) => `${n} × ${status}`).join(', ') +
+        (failures ? `, ${failures} failed` : ''),
+    ],
+    [
+      `${name}: real sign-ins ok within 2 × quiet (goal ≥ 99 %)`,
+      `${inTime} of ${real.length} (${((100 * inTime) / Math.max(1, real.length)).toFixed(0)} %)`,
+    ],
+    [
+      `${name}: real sign-in median / slowest (goal ≤ ${ms(2 * quietMs)})`,
+      `${ms(median(times))} / ${ms(times.at(-1) ?? 0)}`,
+    ],
+  ];
+}
+
+/** Point 1's goal: real sign-ins during wrong-password and sign-up floods from rotating addresses. */
+async function rotatingFloods(base: string): Promise<string[][]> {
+  const quiet: number[] = [];
+  for (let i = 0; i < 10; i += 1) {
+    const answer = await request(base, 'POST', '/api/auth/login/', {
+      body: DEMO,
+      from: freshAddress(),
+    });
+    if (answer.status !== 200) throw new Error(`the quiet sign-in answered ${answer.status}`);
+    quiet.push(answer.ms);
+  }
+  const quietMs = median(quiet);
+  let n = 0;
+  const wrong = await underFlood(base, 'Wrong passwords', quietMs, () => {
+    n += 1;
+    // Half at existing accounts, half at addresses without one.
+    const email = n % 2 === 0 ? SEEDED[n % SEEDED.length] : `victim${n}@example.com`;
+    return { path: '/api/auth/login/', body: { email, password: `wrong password ${n}` } };
+  });
+  const signUps = await underFlood(base, 'Sign-ups', quietMs, () => {
+    n += 1;
+    return {
+      path: '/api/auth/registration/',
+      body: {
+        first_name: 'F',
+        last_name: 'L',
+        email: `farm${n}@example.com`,
+        password: `farm password ${n}`,
+      },
+    };
+  });
+  return [
+    ['Real sign-in, quiet (median of 10, fresh address each)', ms(quietMs)],
+    ...wrong,
+    ...signUps,
+  ];
+}
+
+const HOUR_MS = 3_600_000;
+
+/** Point 3: the simulated year, for the chosen longest wait and the others considered. */
+async function guessYear(): Promise<string[][]> {
+  const { simulateGuessYear } = await import(path.join(ROOT, 'server/src/auth/guess_simulation'));
+  const { LONGEST_GUESS_WAIT_MS } = await import(path.join(ROOT, 'server/src/auth/one_time_codes'));
+  const rows: string[][] = [];
+  for (const hours of [24, 48, 96, LONGEST_GUESS_WAIT_MS / HOUR_MS, 168]) {
+    const year = simulateGuessYear(hours * HOUR_MS);
+    const chosen = hours * HOUR_MS === LONGEST_GUESS_WAIT_MS ? ' (chosen)' : '';
+    rows.push([
+      `Longest wait ${hours} h${chosen}: judged wrong codes, takeover chance a year (goal ≤ 1 %)`,
+      `${year.judgedWrong}, ${(100 * year.takeoverChance).toFixed(2)} %`,
+    ]);
+    rows.push([
+      `Longest wait ${hours} h${chosen}: longest an owner with a fresh code was told to wait`,
+      `${(year.longestOwnerWaitMs / HOUR_MS).toFixed(1)} h (bound ${hours} h); judged at once ${year.ownerJudgedAtOnce} of ${year.ownerAttempts} weeks`,
+    ]);
+  }
+  return rows;
+}
+
+/** Point 4: reset and resend every minute for a simulated day, over loopback HTTP. */
+async function mailBombing(): Promise<string[][]> {
+  const { buildApp } = await import(path.join(ROOT, 'server/src/app'));
+  const { testConfig } = await import(path.join(ROOT, 'server/src/config'));
+  const { migrate, openDatabase } = await import(path.join(ROOT, 'server/src/db'));
+  const { scheduledPasswords } = await import(path.join(ROOT, 'server/src/auth/passwords'));
+  const { createUser } = await import(path.join(ROOT, 'server/src/auth/users'));
+  const db = openDatabase(':memory:');
+  migrate(db);
+  let now = Date.UTC(2026, 0, 5, 12);
+  const mails: { to: string; code?: string }[] = [];
+  const ctx = {
+    db,
+    config: testConfig({ seedResolvedClips: 0 }),
+    mailer: { send: async (mail: { to: string; code?: string }) => void mails.push(mail) },
+    passwords: scheduledPasswords(2),
+    push: { send: async () => 'failed' },
+    now: () => now,
+  };
+  for (const [email, verified] of [
+    ['verified@example.com', true],
+    ['unverified@example.com', false],
+  ] as const) {
+    await createUser(db, {
+      email,
+      firstName: 'M',
+      lastName: 'B',
+      password: 'mail bomb target',
+      verified,
+      scryptLogN: 4,
+    });
+  }
+  const app = await buildApp(ctx);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+  try {
+    let refused = 0;
+    for (let minute = 0; minute < 24 * 60; minute += 1) {
+      for (const [at, email] of [
+        ['/api/auth/password/reset/', 'verified@example.com'],
+        ['/api/auth/password/reset/', 'unverified@example.com'],
+        ['/api/auth/resend-verification/', 'unverified@example.com'],
+      ]) {
+        const answer = await request(base, 'POST', at, { body: { email } });
+        if (answer.status === 429) refused += 1;
+        else if (answer.status !== 200) throw new Error(`${at} answered ${answer.status}`);
+      }
+      now += 60_000;
+    }
+    const to = (email: string) => mails.filter((mail) => mail.to === email).length;
+    // A fresh address: its sign-up mail, then a resend inside the cooldown.
+    now += 2 * 24 * HOUR_MS;
+    const signUp = await request(base, 'POST', '/api/auth/registration/', {
+      body: {
+        first_name: 'R',
+        last_name: 'L',
+        email: 'reload@example.com',
+        password: 'reload password',
+      },
+    });
+    const code = mails.at(-1)?.code ?? '';
+    now += 5_000;
+    const resend = await request(base, 'POST', '/api/auth/resend-verification/', {
+      body: { email: 'reload@example.com' },
+    });
+    const token = (JSON.parse(resend.body) as { token?: string }).token ?? '';
+    const verify = await request(base, 'POST', '/api/auth/verify-email/', {
+      body: { email: 'reload@example.com', code, token },
+    });
+    return [
+      [
+        'Mails in a day of resets every minute, verified address (goal ≤ 10)',
+        String(to('verified@example.com')),
+      ],
+      [
+        'Mails in a day of resets and resends every minute, unverified address (goal ≤ 10)',
+        String(to('unverified@example.com')),
+      ],
+      ['Asks answered 429 once the day’s mails went and no code was usable', String(refused)],
+      [
+        'Resend 5 s after sign-up: status, new mail, its token verifies the mailed code (goal 200, no, yes)',
+        `${resend.status}, ${mails.filter((m) => m.to === 'reload@example.com').length > 1 ? 'yes' : 'no'}, ${verify.status === 200 ? 'yes' : `no (${verify.status})`} (sign-up ${signUp.status})`,
+      ],
+    ];
+  } finally {
+    await app.close();
+    db.close();
+  }
+}
+
 async function main(): Promise<void> {
   const write = process.argv.includes('--write');
   const labelAt = process.argv.indexOf('--label');
@@ -301,8 +532,11 @@ async function main(): Promise<void> {
     const rows = [
       ['Measure', 'Value'],
       ...(await hashLoad(backend.base)),
+      ...(await rotatingFloods(backend.base)),
       ...(await codeGuessing(backend.base)),
       ...(await flood(backend.base)),
+      ...(await guessYear()),
+      ...(await mailBombing()),
     ];
     const lines = [
       `## Abuse on loopback (${label})`,

@@ -248,7 +248,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
       const { turn } = verdict;
       let matches = false;
       try {
-        matches = await signIns.checking(client, async () => {
+        matches = await signIns.checking(client, account, async () => {
           if (user) return ctx.passwords.verify(password, user.password_hash, { turn });
           await ctx.passwords.verify(password, await dummyHash(settings.scryptLogN), { turn });
           return false;

@@ -81,4 +81,15 @@ describe('the turn of a sign-in', () => {
     for (const [client, account] of failures) guard.failed(client, account);
     expect(guard.judge('10.0.0.1', 'ada', state)).toEqual({ waitSeconds: 0, turn });
   });
+
+  it('of a second check of one account while the first runs is a suspect’s, from any client', async () => {
+    const guard = new SignInGuard(30, () => 1_000_000);
+    let finish!: () => void;
+    const first = guard.checking('10.0.0.1', 'ada', () => new Promise<void>((r) => (finish = r)));
+    expect(guard.judge('10.0.0.2', 'ada', 'verified')).toEqual({ waitSeconds: 0, turn: 'suspect' });
+    expect(guard.judge('10.0.0.3', 'bob', 'verified')).toEqual({ waitSeconds: 0, turn: 'sign_in' });
+    finish();
+    await first;
+    expect(guard.judge('10.0.0.2', 'ada', 'verified')).toEqual({ waitSeconds: 0, turn: 'sign_in' });
+  });
 });

@@ -116,19 +116,24 @@ export class SignInGuard {
     }
     if (state === 'none') return { waitSeconds: 0, turn: 'stand_in' };
     // Unconfirmed accounts are what a sign-up flood leaves: their owners go after real ones.
-    const busy = (this.inFlight.get(client) ?? 0) > 0;
+    // A real user has one sign-in under way, not several at once for one account or client.
+    const busy =
+      (this.inFlight.get(client) ?? 0) > 0 || (this.inFlight.get(`account:${account}`) ?? 0) > 0;
     const real = state === 'verified' && !suspect && !busy;
     return { waitSeconds: 0, turn: real ? 'sign_in' : 'suspect' };
   }
 
-  async checking<T>(client: string, work: () => Promise<T>): Promise<T> {
-    this.inFlight.set(client, (this.inFlight.get(client) ?? 0) + 1);
+  async checking<T>(client: string, account: string, work: () => Promise<T>): Promise<T> {
+    const keys = [client, `account:${account}`];
+    for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     try {
       return await work();
     } finally {
-      const left = (this.inFlight.get(client) ?? 1) - 1;
-      if (left > 0) this.inFlight.set(client, left);
-      else this.inFlight.delete(client);
+      for (const key of keys) {
+        const left = (this.inFlight.get(key) ?? 1) - 1;
+        if (left > 0) this.inFlight.set(key, left);
+        else this.inFlight.delete(key);
+      }
     }
   }
 
