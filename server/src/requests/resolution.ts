@@ -80,6 +80,14 @@ export function clipStatus(ctx: AppContext, requestId: string): ClipStatus | nul
   return clipById(ctx.db, requestId)?.status ?? null;
 }
 
+export type ClosedStatus = Extract<ClipStatus, 'resolved' | 'rejected'>;
+
+/** How a clip was closed to suggestions and votes; null while it waits (or does not exist). */
+export function closedStatus(ctx: AppContext, requestId: string): ClosedStatus | null {
+  const status = clipStatus(ctx, requestId);
+  return status === 'resolved' || status === 'rejected' ? status : null;
+}
+
 /** A pending clip counts as "suggested" from its first suggestion on. */
 export function markSuggested(ctx: AppContext, requestId: string): void {
   setSuggested(ctx.db, requestId);

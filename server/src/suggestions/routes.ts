@@ -15,8 +15,14 @@ import {
   routeOptions,
 } from '../http/json_schema';
 import { fieldError, notFound, plainError } from '../http/errors';
-import type { ClipStatus } from '../requests/repository';
-import { clipStatus, type Logger, markSuggested, resolveIfAgreed } from '../requests/resolution';
+import {
+  clipStatus,
+  type ClosedStatus,
+  closedStatus,
+  type Logger,
+  markSuggested,
+  resolveIfAgreed,
+} from '../requests/resolution';
 import { suggestionRecord, suggestionSchema } from './records';
 import {
   countedNetVotes,
@@ -29,9 +35,7 @@ import {
 
 const ID_PATTERN = /^[0-9a-f-]{1,64}$/i;
 
-const isClosed = (status: ClipStatus) => status === 'resolved' || status === 'rejected';
-
-function closedError(status: ClipStatus, action: 'suggest' | 'vote') {
+function closedError(status: ClosedStatus, action: 'suggest' | 'vote') {
   if (status === 'resolved') {
     return plainError(
       400,
@@ -102,8 +106,8 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
       const clipId = request.params.id;
       const movie = readMovie(request.body, titles);
       const suggestionId = ctx.db.transaction(() => {
-        const status = clipStatus(ctx, clipId) as ClipStatus;
-        if (isClosed(status)) throw closedError(status, 'suggest');
+        const closed = closedStatus(ctx, clipId);
+        if (closed) throw closedError(closed, 'suggest');
         if (hasSuggested(ctx.db, clipId, user.id)) throw plainError(400, ALREADY_SUGGESTED);
         const id = randomUUID();
         insertSuggestion(ctx.db, { id, clipId, userId: user.id, movie, createdAt: ctx.now() });
@@ -132,8 +136,8 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
         throw plainError(400, 'You cannot vote on your own suggestion.');
       }
       const updated = ctx.db.transaction(() => {
-        const status = clipStatus(ctx, suggestion.request_id) as ClipStatus;
-        if (isClosed(status)) throw closedError(status, 'vote');
+        const closed = closedStatus(ctx, suggestion.request_id);
+        if (closed) throw closedError(closed, 'vote');
         setVote(ctx.db, suggestion.id, user.id, value, ctx.now());
         const row = suggestionById(ctx.db, suggestion.id, user.id);
         if (!row) throw new Error('suggestion vanished during vote');
