@@ -401,3 +401,92 @@ describe('after the page closed', () => {
     },
   );
 });
+
+describe('the sign-in form', () => {
+  it.each([
+    ['  ann@b.co ', ' pw  ', [['loginUser', ['ann@b.co', 'pw']]]],
+    ['ann@b.co', '   ', []],
+    ['   ', 'pw', []],
+    ['', '', []],
+  ])('%j with %j sends %j', async (email, password, expected) => {
+    const { controller, answers, calls } = setUp();
+    answers.push({ success: true });
+    controller.signIn(email, password);
+    await Promise.resolve();
+    expect(calls).toEqual(expected);
+  });
+
+  it('a second sign-in while one runs is not sent', async () => {
+    const { controller, answers, calls } = setUp();
+    let release!: () => void;
+    answers.push(new Promise<Answer>((resolve) => (release = () => resolve({ success: true }))));
+    controller.signIn('ann@b.co', 'pw');
+    controller.signIn('ann@b.co', 'pw');
+    release();
+    await Promise.resolve();
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('the password reset steps', () => {
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('e-mail, code, new password: each accepted step leads to the next, then to sign-in', async () => {
+    const { controller, answers, calls } = setUp();
+    controller.setMode(ContributorAuthMode.resetPassword);
+    expect(controller.state).toMatchObject({ resetStep: 1, resetEmail: '' });
+
+    answers.push({ success: true, token: 'rq', message: 'sent' });
+    await controller.sendResetCode('ann@b.co');
+    expect(controller.state).toMatchObject({ resetStep: 2, resetEmail: 'ann@b.co' });
+
+    answers.push({ success: true, reset_token: 'rs' });
+    await controller.verifyResetCode('1357');
+    expect(controller.state).toMatchObject({ resetStep: 3, resetToken: 'rs' });
+
+    answers.push({ success: true });
+    controller.resetPassword('new-pw');
+    await settle();
+    expect(controller.state.authMode).toBe(ContributorAuthMode.login);
+    expect(calls).toEqual([
+      ['requestPasswordReset', ['ann@b.co']],
+      ['verifyResetCode', ['ann@b.co', '1357', 'rq']],
+      ['confirmPasswordReset', ['ann@b.co', 'new-pw', 'rs']],
+    ]);
+  });
+
+  it.each([
+    ['a refused e-mail', { success: false, error: 'unknown' }, 1],
+    ['an answer without a reset token', { success: true }, 2],
+  ] as [string, Answer, number][])('%s keeps the step', async (_, answer, step) => {
+    const { controller, answers } = setUp();
+    controller.setMode(ContributorAuthMode.resetPassword);
+    if (step === 2) {
+      answers.push({ success: true, token: 'rq' });
+      await controller.sendResetCode('ann@b.co');
+      answers.push(answer);
+      await controller.verifyResetCode('1357');
+    } else {
+      answers.push(answer);
+      await controller.sendResetCode('ann@b.co');
+    }
+    expect(controller.state.resetStep).toBe(step);
+  });
+
+  it('an answer arriving after leaving the reset screens moves no later visit on', async () => {
+    const { controller, answers } = setUp();
+    controller.setMode(ContributorAuthMode.resetPassword);
+    let release!: () => void;
+    answers.push(
+      new Promise<Answer>((resolve) => (release = () => resolve({ success: true, token: 'rq' }))),
+    );
+    const sending = controller.sendResetCode('ann@b.co');
+    controller.setMode(ContributorAuthMode.login);
+    controller.setMode(ContributorAuthMode.resetPassword);
+    release();
+    await sending;
+    expect(controller.state).toMatchObject({ resetStep: 1, resetEmail: '' });
+  });
+});

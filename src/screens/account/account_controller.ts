@@ -23,7 +23,13 @@ export interface AccountState {
   resetRequestToken: string;
   /** The address the "Email Not Verified" dialog is shown for, or null while it is closed. */
   unverifiedDialogEmail: string | null;
+  /** The password reset's step: the e-mail, the code sent to it, the new password. */
+  resetStep: ResetStep;
+  resetEmail: string;
+  resetToken: string;
 }
+
+export type ResetStep = 1 | 2 | 3;
 
 export type AccountApi = Pick<
   ApiClient,
@@ -41,6 +47,8 @@ export interface AccountControllerOptions {
   showToast: ShowToast;
 }
 
+const FRESH_RESET = { resetStep: 1 as ResetStep, resetEmail: '', resetToken: '' };
+
 /** What a call that reports instead of failing did, once the page is known to be still open. */
 type Outcome = { kind: 'answer'; result: ApiResult } | { kind: 'raised'; text: string };
 
@@ -51,6 +59,7 @@ type Outcome = { kind: 'answer'; result: ApiResult } | { kind: 'raised'; text: s
 export class AccountController {
   readonly store: StoreApi<AccountState>;
   private disposed = false;
+  private resetVisit = 0;
 
   constructor(private readonly options: AccountControllerOptions) {
     this.store = createStore<AccountState>(() => ({
@@ -61,6 +70,7 @@ export class AccountController {
       verificationToken: '',
       resetRequestToken: '',
       unverifiedDialogEmail: null,
+      ...FRESH_RESET,
     }));
   }
 
@@ -73,8 +83,55 @@ export class AccountController {
   }
 
   setMode = (authMode: ContributorAuthMode): void => {
-    if (!this.disposed) this.store.setState({ authMode });
+    if (this.disposed) return;
+    // Each visit to the reset screens starts again at the e-mail; answers to an earlier one drop.
+    if (authMode === ContributorAuthMode.resetPassword) {
+      this.resetVisit += 1;
+      this.store.setState({ authMode, ...FRESH_RESET });
+    } else this.store.setState({ authMode });
   };
+
+  /** The sign-in form's action: both fields trimmed, nothing sent while one is empty or busy. */
+  signIn = (email: string, password: string): void => {
+    const trimmedEmail = email.trim();
+    const trimmedPassword = password.trim();
+    if (this.disposed || this.state.isLoggingIn) return;
+    if (trimmedEmail === '' || trimmedPassword === '') return;
+    void this.submitLogin(trimmedEmail, trimmedPassword);
+  };
+
+  /** Reset, first step: the code goes to `email`; once it is sent, the code step follows. */
+  sendResetCode = async (email: string): Promise<void> => {
+    const visit = this.resetVisit;
+    this.store.setState({ resetEmail: email });
+    if ((await this.submitResetRequest(email)) && this.onResetVisit(visit)) {
+      this.store.setState({ resetStep: 2 });
+    }
+  };
+
+  /** Reset, second step: an accepted code leads to the new password with its reset token. */
+  verifyResetCode = async (code: string): Promise<void> => {
+    const visit = this.resetVisit;
+    const token = await this.submitResetCode(this.state.resetEmail, code);
+    if (token !== null && this.onResetVisit(visit)) {
+      this.store.setState({ resetToken: token, resetStep: 3 });
+    }
+  };
+
+  /** Reset, last step; a success returns to the sign-in form. */
+  resetPassword = (newPassword: string): void => {
+    const { resetEmail, resetToken } = this.state;
+    void this.submitNewPassword(resetEmail, resetToken, newPassword);
+  };
+
+  /** Still on the visit of the reset screens that `visit` numbers. */
+  private onResetVisit(visit: number): boolean {
+    return (
+      !this.disposed &&
+      visit === this.resetVisit &&
+      this.state.authMode === ContributorAuthMode.resetPassword
+    );
+  }
 
   showSuccess(message: string): void {
     if (!this.disposed) this.options.showToast(message, AppToastType.success);

@@ -20,7 +20,7 @@ export function AccountView({ controller }: { controller: AccountController }) {
         <LoginForm
           key="login"
           isLoggingIn={state.isLoggingIn}
-          onSignIn={(email, password) => void controller.submitLogin(email, password)}
+          onSignIn={controller.signIn}
           onForgotPassword={() => controller.setMode(ContributorAuthMode.resetPassword)}
           onSignUp={() => controller.setMode(ContributorAuthMode.signup)}
         />
@@ -41,10 +41,12 @@ export function AccountView({ controller }: { controller: AccountController }) {
       screen = (
         <ResetPasswordFlow
           key="reset"
+          step={state.resetStep}
+          email={state.resetEmail}
           isBusy={state.isAuthBusy}
-          onSendCode={controller.submitResetRequest}
-          onVerifyCode={controller.submitResetCode}
-          onResetPassword={controller.submitNewPassword}
+          onSendCode={(email) => void controller.sendResetCode(email)}
+          onVerifyCode={(code) => void controller.verifyResetCode(code)}
+          onResetPassword={controller.resetPassword}
           onBackToLogin={toLogin}
           showError={showError}
         />

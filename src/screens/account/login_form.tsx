@@ -12,6 +12,7 @@ import { EMAIL_HINT } from './form_rules';
 
 export interface LoginFormProps {
   isLoggingIn: boolean;
+  /** Takes the fields as typed; the controller trims them and ignores empty ones. */
   onSignIn: (email: string, password: string) => void;
   onForgotPassword: () => void;
   onSignUp: () => void;
@@ -32,11 +33,7 @@ function LoginFields({ isLoggingIn, onSignIn, onForgotPassword, onSignUp }: Logi
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
-  const submit = () => {
-    const trimmedEmail = email.trim();
-    const trimmedPassword = password.trim();
-    if (trimmedEmail !== '' && trimmedPassword !== '') onSignIn(trimmedEmail, trimmedPassword);
-  };
+  const submit = () => onSignIn(email, password);
 
   return (
     <>
@@ -64,9 +61,7 @@ function LoginFields({ isLoggingIn, onSignIn, onForgotPassword, onSignUp }: Logi
         hint="enter your password"
         autoComplete="current-password"
         returnKeyType="done"
-        onSubmit={() => {
-          if (!isLoggingIn) submit();
-        }}
+        onSubmit={submit}
         onFocus={() => reveal(passwordField.current)}
       />
       <Gap size={18} />

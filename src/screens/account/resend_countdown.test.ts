@@ -41,6 +41,15 @@ describe('resend countdown', () => {
     expect(countdown.store.getState().secondsLeft).toBe(55);
   });
 
+  it('a resend answered after the screen went starts no timer', () => {
+    const countdown = new ResendCountdown();
+    countdown.start();
+    countdown.dispose();
+    countdown.start();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(countdown.store.getState().secondsLeft).toBe(60);
+  });
+
   it.each([
     [60, 'Resend Code in 60s'],
     [1, 'Resend Code in 1s'],

@@ -6,14 +6,16 @@ export const RESEND_SECONDS = 60;
 export class ResendCountdown {
   readonly store: StoreApi<{ secondsLeft: number }>;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
 
   /** `shownAt` is what the control shows until `start()` runs. */
   constructor(shownAt = 0) {
     this.store = createStore(() => ({ secondsLeft: shownAt }));
   }
 
-  /** (Re)starts at 60 seconds. */
+  /** (Re)starts at 60 seconds; a resend answered after the screen has gone starts nothing. */
   start(): void {
+    if (this.disposed) return;
     this.cancel();
     this.store.setState({ secondsLeft: RESEND_SECONDS });
     this.timer = setInterval(() => {
@@ -24,6 +26,7 @@ export class ResendCountdown {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.cancel();
   }
 

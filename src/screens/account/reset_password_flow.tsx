@@ -10,55 +10,41 @@ import { AuthPasswordField, AuthTextField } from './auth_text_field';
 import { AuthTitle } from './auth_title';
 import { CodeEntrySection } from './code_entry_section';
 import { checkNewPassword, checkResetEmail, EMAIL_HINT } from './form_rules';
-import { useStillShown } from './use_still_shown';
+import type { ResetStep } from './account_controller';
 
 export interface ResetPasswordFlowProps {
+  step: ResetStep;
+  /** The address the code was sent to. */
+  email: string;
   isBusy: boolean;
-  /** True when a code was sent. */
-  onSendCode: (email: string) => Promise<boolean>;
-  /** The reset token, or null when the code was not accepted. */
-  onVerifyCode: (email: string, code: string) => Promise<string | null>;
-  onResetPassword: (email: string, resetToken: string, newPassword: string) => Promise<boolean>;
+  onSendCode: (email: string) => void;
+  onVerifyCode: (code: string) => void;
+  onResetPassword: (newPassword: string) => void;
   onBackToLogin: () => void;
   showError: (message: string) => void;
 }
 
-interface FlowState {
-  step: 1 | 2 | 3;
-  email: string;
-  resetToken: string;
-}
-
 /** Forgotten password in three steps: the e-mail, the code sent to it, the new password. */
 export function ResetPasswordFlow(props: ResetPasswordFlowProps) {
-  const [flow, setFlow] = useState<FlowState>({ step: 1, email: '', resetToken: '' });
-  const stillShown = useStillShown();
-
-  const sendCode = async (email: string) => {
-    setFlow((f) => ({ ...f, email }));
-    if ((await props.onSendCode(email)) && stillShown()) setFlow((f) => ({ ...f, step: 2 }));
-  };
-
-  const verifyCode = async (code: string) => {
-    const token = await props.onVerifyCode(flow.email, code);
-    if (token !== null && stillShown()) setFlow((f) => ({ ...f, resetToken: token, step: 3 }));
-  };
-
   return (
     <AuthScreenFrame headerShare={0.32}>
-      {flow.step === 1 ? (
-        <ForgotPasswordStep isBusy={props.isBusy} onSubmit={sendCode} showError={props.showError} />
-      ) : flow.step === 2 ? (
-        <ResetCodeStep
-          email={flow.email}
+      {props.step === 1 ? (
+        <ForgotPasswordStep
           isBusy={props.isBusy}
-          onSubmit={verifyCode}
+          onSubmit={props.onSendCode}
+          showError={props.showError}
+        />
+      ) : props.step === 2 ? (
+        <ResetCodeStep
+          email={props.email}
+          isBusy={props.isBusy}
+          onSubmit={props.onVerifyCode}
           showError={props.showError}
         />
       ) : (
         <NewPasswordStep
           isBusy={props.isBusy}
-          onSubmit={(password) => void props.onResetPassword(flow.email, flow.resetToken, password)}
+          onSubmit={props.onResetPassword}
           showError={props.showError}
         />
       )}

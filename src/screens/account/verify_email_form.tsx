@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
 
+import { useController } from '../../components/use_controller';
 import { AppColors } from '../../theme/app_theme';
 import { authResendStyle } from '../../theme/text_styles';
 import { AuthFooterLink } from './auth_footer_link';
@@ -22,11 +22,7 @@ export interface VerifyEmailFormProps {
 export function VerifyEmailForm(props: VerifyEmailFormProps) {
   const { email, isBusy, onVerify, onResend, onBackToLogin, showError } = props;
   // A code was sent just before this screen appeared, so the countdown runs from the start.
-  const [countdown] = useState(() => new ResendCountdown(RESEND_SECONDS));
-  useEffect(() => {
-    countdown.start();
-    return () => countdown.dispose();
-  }, [countdown]);
+  const countdown = useController(() => new ResendCountdown(RESEND_SECONDS), undefined);
   const secondsLeft = useStore(countdown.store, (s) => s.secondsLeft);
   const resendEnabled = secondsLeft <= 0 && !isBusy;
 
