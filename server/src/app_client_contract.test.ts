@@ -100,6 +100,14 @@ describe.each(API_STYLES)('with the %s answers', (style) => {
       const me = await api.fetchUserDetails();
       expect(me).toMatchObject({ success: true, user: { id: (login.user as { id: number }).id } });
 
+      // The next start of the app restores the stored session.
+      const restarted = new ApiClient(running.baseUrl, {
+        tokenStore: new TokenStore(storage),
+        fetch: nodeFetch,
+      });
+      expect(await restarted.restoreSession()).toBe(true);
+      expect((await restarted.fetchUserDetails()).success).toBe(true);
+
       await api.clearSession();
       expect(storage.values.size).toBe(0);
       await expect(api.fetchPendingRequests()).rejects.toThrow(
