@@ -324,7 +324,12 @@ export function issueResetToken(ctx: AuthContext, userId: number): string {
  * the token is unknown, used, expired or belongs to another address. Every
  * other outstanding reset token and code of that user is retired with it.
  */
-export function redeemResetToken(ctx: AuthContext, email: string, token: string): number | null {
+export function redeemResetToken(
+  ctx: AuthContext,
+  email: string,
+  token: string,
+  spend = true,
+): number | null {
   const now = ctx.now();
   return ctx.db.transaction((): number | null => {
     const row = ctx.db
@@ -337,6 +342,7 @@ export function redeemResetToken(ctx: AuthContext, email: string, token: string)
       | undefined;
     if (!row || row.used_at !== null || now >= row.expires_at) return null;
     if (normalizeEmail(row.email) !== normalizeEmail(email)) return null;
+    if (!spend) return row.user_id;
     ctx.db
       .prepare('UPDATE password_reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
       .run(now, row.user_id);

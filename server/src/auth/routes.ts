@@ -332,9 +332,19 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AuthContext }> = async (scope
       if (!fields.valid) throw formError(fields.errors);
       const email = fields.loose('email');
       const resetToken = fields.loose('reset_token');
-      const userId = email && resetToken ? redeemResetToken(ctx, email, resetToken) : null;
+      const holder = email && resetToken ? redeemResetToken(ctx, email, resetToken, false) : null;
+      if (holder === null) throw plainError(400, INVALID_RESET_TOKEN);
+      // Hashed before the token is spent, so a full hash queue leaves it for another try.
+      let passwordHash: string;
+      try {
+        passwordHash = await ctx.passwords.hash(password, settings.scryptLogN);
+      } catch (error) {
+        if (error instanceof HashQueueFullError) throw throttledFor(1);
+        throw error;
+      }
+      const userId = redeemResetToken(ctx, email, resetToken);
       if (userId === null) throw plainError(400, INVALID_RESET_TOKEN);
-      replacePassword(ctx.db, userId, await ctx.passwords.hash(password, settings.scryptLogN));
+      replacePassword(ctx.db, userId, passwordHash);
       return { message: 'Password has been reset successfully.' };
     },
   );

@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { HashQueueFullError } from './hash_scheduler';
 import { issueCode, redeemCode } from './one_time_codes';
+import { Passwords } from './passwords';
 import { buildAuthApp, createTestContext, post, seedUser, type TestContext } from './test_support';
 
 const EMAIL = 'ada@example.com';
@@ -219,6 +221,18 @@ describe('password reset', () => {
   });
 
   describe('confirmation', () => {
+    it('answers 429 when the hash queue is full and keeps the reset token for another try', async () => {
+      const reset_token = await resetToken();
+      const passwords = t.ctx.passwords;
+      t.ctx.passwords = new Passwords({ run: () => Promise.reject(new HashQueueFullError()) });
+      const busy = await confirm({ email: EMAIL, reset_token, password: NEW_PASSWORD });
+      expect(busy.statusCode).toBe(429);
+      t.ctx.passwords = passwords;
+      const again = await confirm({ email: EMAIL, reset_token, password: NEW_PASSWORD });
+      expect(again.statusCode).toBe(200);
+      expect((await login(NEW_PASSWORD)).statusCode).toBe(200);
+    });
+
     it('accepts a reset token only once', async () => {
       const reset_token = await resetToken();
       expect(

@@ -1,7 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 
-import { clientKey } from './client_key';
 import { ApiError } from './errors';
 
 declare module 'fastify' {
@@ -27,7 +26,6 @@ export function throttledError(seconds: number, options: { asForm?: boolean } = 
 export async function installThrottle(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     global: false,
-    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: (request, context) =>
       throttledError(Math.ceil(context.ttl / 1000), {
         asForm: request.routeOptions.config.throttledAsForm === true,
