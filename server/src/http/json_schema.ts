@@ -11,7 +11,6 @@ export const text = { type: 'string' } as const;
 export const nullableText = { type: ['string', 'null'] } as const;
 export const integer = { type: 'integer' } as const;
 export const nullableInteger = { type: ['integer', 'null'] } as const;
-export const boolean = { type: 'boolean' } as const;
 /** Any JSON value; the route reads it and answers its own text for a wrong one. */
 export const anyValue = {} as const;
 /** A whole number, or its text as form-style clients send it. */
