@@ -505,6 +505,22 @@ describe('logging out and closing', () => {
     expect(h.ids()).toEqual(['a', 'b']);
   });
 
+  it('a sign-out elsewhere (a refresh that failed) releases every video of a shown page', async () => {
+    const h = harness();
+    h.fetchPendingRequests.mockResolvedValueOnce(queue('a', 'b'));
+    h.controller.start();
+    await flush();
+    h.players.created.at(-1)?.finishLoading();
+    await settleOn(h, 1);
+    const videos = [...h.players.alive];
+    expect(videos.length).toBeGreaterThan(0);
+    h.apiClient.accessToken = null;
+    expect(h.controller.window.controllers.size).toBe(0);
+    await flush();
+    expect(videos.every((c) => c.disposed)).toBe(true);
+    expect(h.apiClient.clearSession).not.toHaveBeenCalled();
+  });
+
   it('closing cancels the settle timer and releases every video', async () => {
     const h = harness();
     await loaded(h, queue('a', 'b', 'c'));

@@ -44,7 +44,8 @@ export interface WorkspaceState {
 
 export interface WorkspaceDeps {
   apiClient: ApiClient;
-  session: Pick<Session, 'signOut'>;
+  /** Signed out here or anywhere (a refresh that failed), the page lets its videos go at once. */
+  session: Pick<Session, 'signOut' | 'subscribe' | 'signedIn'>;
   /** The contributor keys, followed while the page is shown. */
   keyPresses?: KeyPresses;
   players: VideoPlayers;
@@ -63,6 +64,7 @@ export class WorkspaceController {
   private lastNewRequestsCheck: number | null = null;
   private pager: ClipPagerHandle | null = null;
   private stopKeys: (() => void) | null = null;
+  private stopSession: (() => void) | null = null;
   /** The page the last J or K asked for, until the pager gets there. */
   private keyTarget: number | null = null;
   private readonly debugLog: (line: string) => void;
@@ -99,6 +101,10 @@ export class WorkspaceController {
   /** The page is shown: the keys, then the first load of the queue. */
   start(): void {
     if (this.disposed) return;
+    this.stopSession?.();
+    this.stopSession = this.deps.session.subscribe(() => {
+      if (!this.deps.session.signedIn) this.signedOut();
+    });
     if (this.deps.keyPresses) this.listenForKeys(this.deps.keyPresses);
     void this.loadQueue();
   }
@@ -241,8 +247,13 @@ export class WorkspaceController {
   /** Signs out; the page's gate then shows the account view in the mode it last had. */
   logOut(): void {
     if (this.disposed) return;
-    this.window.disposeAllControllers();
+    this.signedOut();
     this.deps.session.signOut();
+  }
+
+  private signedOut(): void {
+    if (this.disposed) return;
+    this.window.disposeAllControllers();
     this.rebuild();
   }
 
@@ -287,6 +298,8 @@ export class WorkspaceController {
     this.disposed = true;
     this.stopKeys?.();
     this.stopKeys = null;
+    this.stopSession?.();
+    this.stopSession = null;
     this.pager = null;
     this.window.dispose();
   }
