@@ -62,6 +62,48 @@ describe('token refresh on 401', () => {
     expect(storage.values.get('auth_refresh_token')).toBe('refresh-1');
   });
 
+  it('calls that meet a 401 together share one refresh, so a rotating backend keeps the session', async () => {
+    signIn('access-0', 'refresh-0');
+    // Rotates on every refresh and refuses a spent refresh token, as a blacklisting backend does.
+    let generation = 0;
+    server.setDefault((request) => {
+      if (request.url === '/api/auth/token/refresh/') {
+        if (JSON.parse(request.body).refresh !== `refresh-${generation}`) {
+          return { status: 401, body: { detail: 'Token is blacklisted' } };
+        }
+        generation += 1;
+        return {
+          status: 200,
+          body: { access: `access-${generation}`, refresh: `refresh-${generation}` },
+        };
+      }
+      return request.headers.authorization === `Bearer access-${generation}` && generation > 0
+        ? { status: 200, body: [] }
+        : { status: 401, body: { detail: 'Given token not valid for any token type' } };
+    });
+
+    await expect(
+      Promise.all([
+        client.fetchStatuses(['a']),
+        client.fetchStatuses(['b']),
+        client.fetchPendingRequests(),
+      ]),
+    ).resolves.toEqual([[], [], []]);
+
+    expect(paths().filter((p) => p === 'POST /api/auth/token/refresh/')).toHaveLength(1);
+    expect(client.accessToken).toBe('access-1');
+    expect(client.refreshToken).toBe('refresh-1');
+    expect(storage.values.get('auth_refresh_token')).toBe('refresh-1');
+
+    // A call that was out while the refresh ran retries with the new token instead of refreshing.
+    generation = 1;
+    client.accessToken = 'access-0';
+    const late = client.fetchStatuses(['c']);
+    client.accessToken = 'access-1';
+    await expect(late).resolves.toEqual([]);
+    expect(paths().filter((p) => p === 'POST /api/auth/token/refresh/')).toHaveLength(1);
+  });
+
   it('a rotated refresh token is kept and stored, and the next refresh sends it', async () => {
     signIn('access-1', 'refresh-1');
     server.answer(

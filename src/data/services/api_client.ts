@@ -26,6 +26,7 @@ export interface ApiClientOptions {
 export class ApiClient {
   private access: string | null = null;
   private refresh: string | null = null;
+  private refreshing: Promise<boolean> | null = null;
   private readonly tokenListeners = new Set<() => void>();
   private readonly tokenStore: TokenStore;
   private readonly fetch: FetchLike;
@@ -88,14 +89,30 @@ export class ApiClient {
    * runs `send` again and returns the second response whatever its status.
    */
   async sendWithRefresh(send: () => Promise<Response>): Promise<Response> {
+    const sentWith = this.accessToken;
     const first = await send();
     if (first.status !== 401 || this.refreshToken === null) return first;
+    // Another call refreshed while this one was out: its token is already the new one.
+    if (this.accessToken !== null && this.accessToken !== sentWith) return send();
     if (!(await this.refreshAccessToken())) return first;
     return send();
   }
 
-  /** Exchanges the refresh token for a new access token; any failure signs out. */
-  async refreshAccessToken(): Promise<boolean> {
+  /**
+   * Exchanges the refresh token for a new access token; any failure signs out. Calls made while
+   * one exchange is out share it: a backend that rotates refresh tokens refuses the second use
+   * of one, which would sign the user out.
+   */
+  refreshAccessToken(): Promise<boolean> {
+    if (this.refreshing === null) {
+      this.refreshing = this.exchangeRefreshToken().finally(() => {
+        this.refreshing = null;
+      });
+    }
+    return this.refreshing;
+  }
+
+  private async exchangeRefreshToken(): Promise<boolean> {
     const refresh = this.refreshToken;
     if (refresh === null) return false;
     try {
