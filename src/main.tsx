@@ -115,7 +115,10 @@ export function main(): void {
   // Before anything is awaited: a start for a background message runs its task early.
   registerBackgroundPush(services.push);
   services.appUpdates.start();
-  const { MovoraApp, markReady } = createAppEntry(services);
+  const app = makeAppServices(services);
+  // Links kept while Movora could not be reached go at start and whenever the app is back.
+  app.outbox.sendOnForeground(services.foreground);
+  const { MovoraApp, markReady } = createAppEntry(services, app);
   registerRootComponent(MovoraApp);
   runStartup(services, { ...defaultSteps, showRoot: markReady }).catch((error: unknown) => {
     // Never leave a blank screen behind a start-up fault.

@@ -9,6 +9,7 @@ describe('createPlatformServices', () => {
         'clipboard',
         'fetch',
         'fonts',
+        'foreground',
         'haptics',
         'keyPresses',
         'preferences',

@@ -1,6 +1,7 @@
 import { createAppUpdates } from './app_updates';
 import { createClipboard } from './clipboard';
 import { createFontLoader } from './fonts';
+import { createAppForeground } from './foreground';
 import { createHaptics } from './haptics';
 import { createHttpFetch } from './http';
 import { createKeyPresses } from './key_presses';
@@ -32,5 +33,6 @@ export function createPlatformServices(baseUrl: string): PlatformServices {
     video: createVideoPlayers(),
     youtube: createYoutubePlayers(),
     appUpdates: createAppUpdates(baseUrl),
+    foreground: createAppForeground(),
   };
 }

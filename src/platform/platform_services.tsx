@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppUpdates } from './app_updates/types';
 import type { Clipboard } from './clipboard/types';
 import type { FontLoader } from './fonts/types';
+import type { AppForeground } from './foreground/types';
 import type { Haptics } from './haptics/types';
 import type { KeyPresses } from './key_presses/types';
 import type { FetchLike } from './http/types';
@@ -31,6 +32,7 @@ export interface PlatformServices {
   video: VideoPlayers;
   youtube: YoutubePlayers;
   appUpdates: AppUpdates;
+  foreground: AppForeground;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);

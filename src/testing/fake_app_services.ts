@@ -2,6 +2,7 @@ import { ToastService } from '../components/toast/toast_service';
 import { ApiClient } from '../data/services/api_client';
 import type { AppServices } from '../data/services/app_services';
 import { ClipHistoryStore } from '../data/services/clip_history_store';
+import { ClipOutbox } from '../data/services/clip_outbox';
 import { Session } from '../data/services/session';
 import { SharedLinkInbox } from '../data/services/shared_link_inbox';
 import { TokenStore } from '../data/services/token_store';
@@ -31,11 +32,23 @@ export function createTestAppServices(
           tokenStore: new TokenStore(platform.secureStorage),
           fetch: platform.fetch,
         });
+  const historyStore = overrides.historyStore ?? new ClipHistoryStore(platform.preferences);
+  const showToast =
+    overrides.showToast ?? ((message: string, type) => ToastService.show(message, type));
   return {
     apiClient,
-    historyStore: overrides.historyStore ?? new ClipHistoryStore(platform.preferences),
+    historyStore,
+    outbox:
+      overrides.outbox ??
+      new ClipOutbox({
+        preferences: platform.preferences,
+        apiClient,
+        historyStore,
+        push: platform.push,
+        showToast,
+      }),
     session: overrides.session ?? new Session(watched),
     sharedLinks: overrides.sharedLinks ?? new SharedLinkInbox(),
-    showToast: overrides.showToast ?? ((message, type) => ToastService.show(message, type)),
+    showToast,
   };
 }

@@ -3,6 +3,7 @@ import type { PlatformServices } from '../platform/platform_services';
 import { FakeAppUpdates } from './fakes/fake_app_updates';
 import { FakeClipboard } from './fakes/fake_clipboard';
 import { FakeFontLoader } from './fakes/fake_fonts';
+import { FakeForeground } from './fakes/fake_foreground';
 import { FakeHaptics } from './fakes/fake_haptics';
 import { FakeKeyPresses } from './fakes/fake_key_presses';
 import { FakePreferences } from './fakes/fake_preferences';
@@ -35,6 +36,7 @@ export function createFakePlatform(overrides: Partial<PlatformServices> = {}): P
     video: new FakeVideoPlayers(),
     youtube: new FakeYoutubePlayers(),
     appUpdates: new FakeAppUpdates(),
+    foreground: new FakeForeground(),
     ...overrides,
   };
 }

@@ -275,7 +275,7 @@ describe('token refresh on 401', () => {
         'reported as before without a refresh token',
         null,
         [{ status: 401, body: 'unauthorized' }],
-        { success: false, error: 'Failed to submit video link: unauthorized' },
+        { success: false, status: 401, error: 'Failed to submit video link: unauthorized' },
         ['POST /api/requests/'],
       ],
       [
@@ -286,7 +286,7 @@ describe('token refresh on 401', () => {
           { status: 200, body: { access: 'new-access' } },
           { status: 401, body: 'still unauthorized' },
         ],
-        { success: false, error: 'Failed to submit video link: still unauthorized' },
+        { success: false, status: 401, error: 'Failed to submit video link: still unauthorized' },
         ['POST /api/requests/', 'POST /api/auth/token/refresh/', 'POST /api/requests/'],
       ],
       [
@@ -296,7 +296,7 @@ describe('token refresh on 401', () => {
           { status: 401, body: 'expired' },
           { status: 401, body: { detail: 'Token is expired', code: 'token_not_valid' } },
         ],
-        { success: false, error: 'Failed to submit video link: expired' },
+        { success: false, status: 401, error: 'Failed to submit video link: expired' },
         ['POST /api/requests/', 'POST /api/auth/token/refresh/'],
       ],
     ])('answered 401 is %s', async (_label, refresh, answers, result, sent) => {
@@ -688,10 +688,11 @@ describe('clip request endpoints', () => {
   it.each([
     [502, '<html>\n<head><title>502 Bad Gateway</title></head>\n<body>nginx</body>\n</html>\n'],
     [400, '{"source_url":["Enter a valid URL."]}'],
-  ])('a submission answered %p reports the whole body', async (status, body) => {
+  ])('a submission answered %p reports the whole body and the status', async (status, body) => {
     server.answer({ status, headers: { 'Content-Type': 'text/html' }, body });
     await expect(client.submitRequest('https://tiktok.com/x', null)).resolves.toEqual({
       success: false,
+      status,
       error: `Failed to submit video link: ${body}`,
     });
   });

@@ -190,6 +190,8 @@ export class ApiClient {
     }
     return {
       success: false,
+      // A refusal (4xx) and a backend that is down (5xx) are handled apart by the outbox.
+      status: response.status,
       error: `Failed to submit video link: ${await readBodyText(response)}`,
     };
   }

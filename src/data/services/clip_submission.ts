@@ -5,12 +5,20 @@ import type { SubmittedEntryRule } from '../models/submitted_entry';
 import type { PushMessaging } from '../../platform/push/types';
 import type { ApiClient } from './api_client';
 import type { ClipHistoryStore } from './clip_history_store';
+import {
+  BackendUnreachable,
+  KEPT_OFFLINE_TEXT,
+  wasUnreachable,
+  type ClipOutbox,
+} from './clip_outbox';
 import { requestPushToken } from './push_notification_service';
 
 export interface ClipSubmissionDeps {
   apiClient: ApiClient;
   historyStore: ClipHistoryStore;
   push: PushMessaging;
+  /** Where a link goes when the backend cannot be reached; without it such a share fails. */
+  outbox?: Pick<ClipOutbox, 'keep'>;
   /** Epoch milliseconds of the device clock. */
   now?: () => number;
 }
@@ -35,7 +43,10 @@ export async function submitClip(
   entryRule: SubmittedEntryRule,
 ): Promise<HistoryEntry> {
   const pushToken = await requestPushToken(deps.push);
-  const result = await deps.apiClient.submitRequest(link, pushToken);
+  const result = await deps.apiClient.submitRequest(link, pushToken).catch((error: unknown) => {
+    throw new BackendUnreachable(error);
+  });
+  if (wasUnreachable(result)) throw new BackendUnreachable(new AppException(String(result.error)));
   if (result.success !== true) {
     if (typeof result.error === 'string') throw new AppException(result.error);
     throw new SubmissionRefused();
@@ -44,6 +55,30 @@ export async function submitClip(
   await deps.historyStore.add(entry);
   return entry;
 }
+
+/**
+ * `submitClip`, except that a link the backend cannot take now (no connection, time-out, 5xx)
+ * is kept in the outbox instead of failing: then it resolves with "kept" and the screen says so.
+ */
+export async function submitOrKeep(
+  deps: ClipSubmissionDeps,
+  link: string,
+  notes: string,
+  entryRule: SubmittedEntryRule,
+): Promise<HistoryEntry | 'kept'> {
+  try {
+    return await submitClip(deps, link, notes, entryRule);
+  } catch (error) {
+    const kept =
+      error instanceof BackendUnreachable &&
+      deps.outbox !== undefined &&
+      (await deps.outbox.keep(link, notes, LocalDateTime.now(deps.now)).catch(() => false));
+    if (kept) return 'kept';
+    throw error;
+  }
+}
+
+export { KEPT_OFFLINE_TEXT };
 
 /** The failure as its toast shows it; a refusal without text reads as `refusedText`. */
 export function submissionFailureText(error: unknown, refusedText: string): string {

@@ -22,7 +22,9 @@ export function createAppUpdates(apiBaseUrl: string): AppUpdates {
     for (const listener of [...listeners]) listener();
   };
 
-  const watch = (registration: ServiceWorkerRegistration) => {
+  const watch = (registration: ServiceWorkerRegistration | undefined) => {
+    // A browser that blocks service workers (a test run) answers without a registration.
+    if (!registration) return;
     const follow = (worker: ServiceWorker | null) => {
       worker?.addEventListener('statechange', () => {
         // Without a controller this is the first install, not an update.

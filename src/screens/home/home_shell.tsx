@@ -27,6 +27,7 @@ export function HomeShell() {
         sharedLinks: app.sharedLinks,
         push: platform.push,
         showToast: app.showToast,
+        outbox: app.outbox,
       }),
     undefined,
   );

@@ -3,7 +3,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { pendingSubmittedEntry } from '../../data/models/submitted_entry';
 import type { ApiClient } from '../../data/services/api_client';
 import type { ClipHistoryStore } from '../../data/services/clip_history_store';
-import { submissionFailureText, submitClip } from '../../data/services/clip_submission';
+import type { ClipOutbox } from '../../data/services/clip_outbox';
+import {
+  KEPT_OFFLINE_TEXT,
+  submissionFailureText,
+  submitOrKeep,
+} from '../../data/services/clip_submission';
 import type { SharedLinkInbox } from '../../data/services/shared_link_inbox';
 import { AppToastType, type ShowToast } from '../../data/toast_types';
 import { ValueNotifier } from '../../data/value_notifier';
@@ -35,6 +40,8 @@ export interface HomeShellDeps {
   sharedLinks: SharedLinkInbox;
   push: PushMessaging;
   showToast: ShowToast;
+  /** Keeps a shared link that could not be sent (no connection, backend down). */
+  outbox?: ClipOutbox;
   /** Runs a callback after the next frame (requestAnimationFrame in the app). */
   afterFrame?: (callback: () => void) => void;
   now?: () => number;
@@ -100,8 +107,10 @@ export class HomeShellController {
   readonly submit = async (link: string, notes: string): Promise<void> => {
     this.store.setState({ isSubmitting: true });
     try {
-      await submitClip(this.deps, link, notes, pendingSubmittedEntry);
-      if (!this.disposed) this.deps.showToast('Link submitted successfully!', AppToastType.success);
+      const outcome = await submitOrKeep(this.deps, link, notes, pendingSubmittedEntry);
+      if (this.disposed) return;
+      if (outcome === 'kept') this.deps.showToast(KEPT_OFFLINE_TEXT, AppToastType.warning);
+      else this.deps.showToast('Link submitted successfully!', AppToastType.success);
     } catch (error) {
       if (!this.disposed) {
         this.deps.showToast(

@@ -2,6 +2,8 @@ import { AppToastType } from '../../data/toast_types';
 import { encodeHistoryEntry, type HistoryEntry } from '../../data/models/history_entry';
 import { ApiClient } from '../../data/services/api_client';
 import { ClipHistoryStore } from '../../data/services/clip_history_store';
+import { ClipOutbox, KEPT_OFFLINE_TEXT, OUTBOX_KEY } from '../../data/services/clip_outbox';
+import { LocalDateTime } from '../../data/models/local_date_time';
 import { resetPushNotificationStateForTests } from '../../data/services/push_notification_service';
 import { TokenStore } from '../../data/services/token_store';
 import { AppException, errorText } from '../../data/app_exception';
@@ -556,5 +558,146 @@ describe('My clips submission', () => {
     expect(stored().map((e) => e.id)).toEqual(['late']);
     expect(toasts).toEqual([]);
     expect(controller.store.getState().isSubmitting).toBe(true);
+  });
+});
+
+describe('links kept while Movora cannot be reached', () => {
+  const LINK = 'https://www.tiktok.com/@u/video/7400000000000000001';
+  let server: HttpTestServer;
+  let preferences: FakePreferences;
+  let toasts: [string, AppToastType][];
+  let outbox: ClipOutbox;
+  let controller: MyClipsController;
+
+  beforeEach(async () => {
+    resetPushNotificationStateForTests();
+    server = await startHttpTestServer();
+    preferences = new FakePreferences();
+    toasts = [];
+    const apiClient = new ApiClient(server.baseUrl, {
+      fetch: nodeFetch,
+      tokenStore: new TokenStore(new FakeSecureStorage()),
+    });
+    const historyStore = new ClipHistoryStore(preferences);
+    const push = new FakePushMessaging();
+    const showToast = (message: string, type: AppToastType) => toasts.push([message, type]);
+    outbox = new ClipOutbox({ preferences, apiClient, historyStore, push, showToast });
+    controller = new MyClipsController({
+      apiClient,
+      historyStore,
+      push,
+      showToast,
+      outbox,
+      debugLog: () => {},
+    });
+  });
+
+  afterEach(async () => {
+    controller.dispose();
+    await server.close();
+  });
+
+  const waitingLinks = () => controller.store.getState().waiting.map((item) => item.link);
+  const historyIds = () => (preferences.stored(HISTORY_KEY) ?? []).map((t) => JSON.parse(t).id);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  it.each([
+    ['the connection drops', { destroy: true }],
+    ['the backend answers 503', { status: 503, body: 'Service Unavailable' }],
+  ])('when %s the link waits and the sheet closes', async (_case, answer) => {
+    controller.start();
+    server.answer(answer);
+    await expect(controller.submit(LINK, 'the car chase')).resolves.toBeUndefined();
+    expect(toasts).toEqual([[KEPT_OFFLINE_TEXT, AppToastType.warning]]);
+    expect(waitingLinks()).toEqual([LINK]);
+    expect(controller.store.getState().waiting[0].notes).toBe('the car chase');
+    expect(historyIds()).toEqual([]);
+    expect(preferences.stored(OUTBOX_KEY)).toHaveLength(1);
+  });
+
+  it('the same link shared twice offline waits once', async () => {
+    controller.start();
+    server.answer({ destroy: true }, { destroy: true });
+    await controller.submit(LINK, '');
+    await controller.submit(LINK, '');
+    expect(waitingLinks()).toEqual([LINK]);
+  });
+
+  it('"Send now" sends it; accepted, it leaves the outbox for the history', async () => {
+    controller.start();
+    server.answer({ destroy: true });
+    await controller.submit(LINK, 'notes');
+    server.answer({ status: 201, body: { id: 'sent-1', status: 'pending' } });
+    await controller.sendNow();
+    expect(waitingLinks()).toEqual([]);
+    expect(historyIds()).toEqual(['sent-1']);
+    await settle();
+    expect(controller.store.getState().history.map((e) => e.id)).toEqual(['sent-1']);
+    expect(controller.store.getState().isSending).toBe(false);
+  });
+
+  it("a refusal on sending drops the link and shows the backend's text", async () => {
+    controller.start();
+    server.answer({ destroy: true });
+    await controller.submit(LINK, '');
+    toasts.length = 0;
+    server.answer({ status: 400, body: '{"detail":"Only TikTok links are accepted."}' });
+    await controller.sendNow();
+    expect(waitingLinks()).toEqual([]);
+    expect(historyIds()).toEqual([]);
+    expect(toasts[0][1]).toBe(AppToastType.error);
+    expect(toasts[0][0]).toContain('Only TikTok links are accepted.');
+  });
+
+  it('"Send now" while still offline keeps the link and says so', async () => {
+    controller.start();
+    server.answer({ destroy: true }, { destroy: true });
+    await controller.submit(LINK, '');
+    toasts.length = 0;
+    await controller.sendNow();
+    expect(waitingLinks()).toEqual([LINK]);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0][0]).toMatch(/^Still no connection to Movora: /);
+    expect(toasts[0][1]).toBe(AppToastType.warning);
+  });
+});
+
+describe('the poll sends what waits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('every tick tries the outbox, even with no unfinished clip', async () => {
+    const preferences = new FakePreferences();
+    const historyStore = new ClipHistoryStore(preferences);
+    const submitRequest = jest.fn().mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    submitRequest.mockResolvedValueOnce({ success: true, data: { id: 'late', status: 'pending' } });
+    const apiClient = { submitRequest, fetchStatuses: jest.fn().mockResolvedValue([]) };
+    const outbox = new ClipOutbox({
+      preferences,
+      apiClient,
+      historyStore,
+      push: new FakePushMessaging(),
+      showToast: () => {},
+    });
+    await outbox.keep('https://www.tiktok.com/@u/video/1', '', LocalDateTime.now());
+    const controller = new MyClipsController({
+      apiClient: apiClient as unknown as ApiClient,
+      historyStore,
+      push: new FakePushMessaging(),
+      showToast: () => {},
+      outbox,
+      debugLog: () => {},
+    });
+    controller.start();
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    expect(submitRequest).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(submitRequest).toHaveBeenCalledTimes(1);
+    expect(controller.store.getState().waiting).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(submitRequest).toHaveBeenCalledTimes(2);
+    expect(controller.store.getState().waiting).toEqual([]);
+    expect(controller.store.getState().history.map((e) => e.id)).toEqual(['late']);
+    controller.dispose();
   });
 });

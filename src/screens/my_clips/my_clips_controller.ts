@@ -6,7 +6,12 @@ import type { HistoryEntry } from '../../data/models/history_entry';
 import { answeredSubmittedEntry } from '../../data/models/submitted_entry';
 import type { ApiClient } from '../../data/services/api_client';
 import type { ClipHistoryStore } from '../../data/services/clip_history_store';
-import { submissionFailureText, submitClip } from '../../data/services/clip_submission';
+import type { ClipOutbox, OutboxItem } from '../../data/services/clip_outbox';
+import {
+  KEPT_OFFLINE_TEXT,
+  submissionFailureText,
+  submitOrKeep,
+} from '../../data/services/clip_submission';
 import type { PushMessaging } from '../../platform/push/types';
 import { type ClipFilter, unfinishedIds } from './my_clips_view';
 
@@ -19,6 +24,10 @@ export interface MyClipsState {
   filter: ClipFilter;
   /** A pull to refresh is running; its indicator stays until the sync ends. */
   isRefreshing: boolean;
+  /** Links waiting to be sent, oldest first. */
+  waiting: OutboxItem[];
+  /** "Send now" is sending them. */
+  isSending: boolean;
 }
 
 export interface MyClipsDeps {
@@ -27,6 +36,8 @@ export interface MyClipsDeps {
   historyStore: ClipHistoryStore;
   push: PushMessaging;
   showToast: ShowToast;
+  /** Links kept while the backend could not be reached; shown first and sent with each poll. */
+  outbox?: ClipOutbox;
   /** Debug log; background failures go here only. */
   debugLog?: (line: string) => void;
   /** Epoch milliseconds of the device clock. */
@@ -51,6 +62,8 @@ export class MyClipsController {
       isSubmitting: false,
       filter: 'all',
       isRefreshing: false,
+      waiting: deps.outbox?.items() ?? [],
+      isSending: false,
     }));
   }
 
@@ -61,15 +74,66 @@ export class MyClipsController {
     this.startPolling();
     this.removeVersionListener?.();
     this.removeVersionListener = this.deps.historyStore.subscribe(() => void this.syncUploads());
+    this.followOutbox();
+  }
+
+  private removeOutboxListener: (() => void) | null = null;
+
+  private followOutbox(): void {
+    const outbox = this.deps.outbox;
+    if (!outbox) return;
+    this.removeOutboxListener?.();
+    this.removeOutboxListener = outbox.subscribe(() => {
+      if (this.disposed) return;
+      const before = this.store.getState().waiting.length;
+      const waiting = outbox.items();
+      this.store.setState({ waiting });
+      // A link that left the outbox is in the history now, or was refused.
+      if (waiting.length < before) void this.syncUploads();
+    });
+    outbox
+      .open()
+      .then(() => {
+        if (!this.disposed) this.store.setState({ waiting: outbox.items() });
+      })
+      .catch((error: unknown) => this.debugLog('Outbox unavailable: ' + errorText(error)));
+  }
+
+  /** "Send now": the waiting links go at once; a backend still out of reach is said so. */
+  async sendNow(): Promise<void> {
+    const outbox = this.deps.outbox;
+    if (!outbox || this.disposed || this.store.getState().isSending) return;
+    this.store.setState({ isSending: true });
+    try {
+      const report = await outbox.sendAll();
+      if (report.unreachable !== null && !this.disposed) {
+        this.deps.showToast(
+          'Still no connection to Movora: ' + errorText(report.unreachable),
+          AppToastType.warning,
+        );
+      }
+    } catch (error) {
+      if (!this.disposed)
+        this.deps.showToast('Could not send: ' + errorText(error), AppToastType.error);
+    } finally {
+      if (!this.disposed) this.store.setState({ isSending: false });
+    }
+  }
+
+  /** The poll's turn for the outbox: quietly, a backend still out of reach is tried next time. */
+  private sendWaiting(): void {
+    const outbox = this.deps.outbox;
+    if (!outbox || this.store.getState().waiting.length === 0) return;
+    outbox.sendAll().catch((error: unknown) => this.debugLog('Outbox error: ' + errorText(error)));
   }
 
   startPolling(): void {
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = setInterval(() => {
+      if (this.disposed) return;
+      this.sendWaiting();
       // Ticks are not serialised: a slow poll may still be waiting when the next one starts.
-      if (!this.disposed && unfinishedIds(this.store.getState().history).length > 0) {
-        void this.pollStatuses();
-      }
+      if (unfinishedIds(this.store.getState().history).length > 0) void this.pollStatuses();
     }, POLL_INTERVAL_MS);
   }
 
@@ -133,8 +197,10 @@ export class MyClipsController {
   readonly submit = async (link: string, notes: string): Promise<void> => {
     this.store.setState({ isSubmitting: true });
     try {
-      await submitClip(this.deps, link, notes, answeredSubmittedEntry);
-      if (!this.disposed) {
+      const outcome = await submitOrKeep(this.deps, link, notes, answeredSubmittedEntry);
+      if (this.disposed) return;
+      if (outcome === 'kept') this.deps.showToast(KEPT_OFFLINE_TEXT, AppToastType.warning);
+      else {
         this.deps.showToast(
           'TikTok link submitted! Asynchronous download started on backend.',
           AppToastType.success,
@@ -157,6 +223,8 @@ export class MyClipsController {
     this.disposed = true;
     this.removeVersionListener?.();
     this.removeVersionListener = null;
+    this.removeOutboxListener?.();
+    this.removeOutboxListener = null;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
   }

@@ -21,6 +21,7 @@ import { MyClipsController } from './my_clips_controller';
 import { MyClipsEmptyState } from './my_clips_empty_state';
 import { MyClipsHeader } from './my_clips_header';
 import { myClipsView } from './my_clips_view';
+import { WaitingCards } from './waiting_card';
 
 export interface MyClipsScreenProps {
   /** Epoch milliseconds of the device clock, for the cards' age texts. */
@@ -43,6 +44,7 @@ export function MyClipsScreen({ now }: MyClipsScreenProps) {
         historyStore: app.historyStore,
         push,
         showToast: app.showToast,
+        outbox: app.outbox,
         now,
       }),
     undefined,
@@ -57,6 +59,8 @@ export function MyClipsScreen({ now }: MyClipsScreenProps) {
   const isSubmitting = useStore(controller.store, (s) => s.isSubmitting);
   const filter = useStore(controller.store, (s) => s.filter);
   const isRefreshing = useStore(controller.store, (s) => s.isRefreshing);
+  const waiting = useStore(controller.store, (s) => s.waiting);
+  const isSending = useStore(controller.store, (s) => s.isSending);
   // Each opening is a new sheet with a fresh field.
   const [sheetKey, setSheetKey] = useState<number | null>(null);
   const openSheet = () => setSheetKey((key) => (key ?? 0) + 1);
@@ -106,6 +110,11 @@ export function MyClipsScreen({ now }: MyClipsScreenProps) {
         refreshButton={
           NEEDS_REFRESH_BUTTON ? { refreshing: isRefreshing, onRefresh: refresh } : undefined
         }
+      />
+      <WaitingCards
+        items={waiting}
+        isSending={isSending}
+        onSendNow={() => void controller.sendNow()}
       />
       <View style={styles.body}>{body}</View>
       {sheetKey !== null ? (
