@@ -1,6 +1,5 @@
 import {
   button,
-  cancelButton,
   clipCards,
   expectToast,
   freshTikTokLink,
@@ -18,17 +17,18 @@ function isStatusPoll(url: URL): boolean {
   return url.pathname === '/api/requests/status/';
 }
 
-test('a 502 HTML page in answer to a submission shows the warning with the page text and keeps the sheet open', async ({
+test('a 4xx HTML page in answer to a submission shows the warning with the page text and keeps the sheet open; a 502 keeps the link for later', async ({
   page,
   shots,
 }) => {
   const html =
-    '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr><p>nginx</p></body></html>';
+    '<html><head><title>403 Forbidden</title></head><body><h1>403 Forbidden</h1><hr><p>nginx</p></body></html>';
+  let status = 403;
   await page.route(
     (url) => url.pathname === '/api/requests/',
     (route) =>
       route.request().method() === 'POST'
-        ? route.fulfill({ status: 502, contentType: 'text/html', body: html })
+        ? route.fulfill({ status, contentType: 'text/html', body: html })
         : route.fallback(),
   );
   const link = freshTikTokLink();
@@ -41,14 +41,22 @@ test('a 502 HTML page in answer to a submission shows the warning with the page 
     'Warning',
     `Failed to submit link: Exception: Failed to submit video link: ${html}`,
   );
-  await shots.take(page, 'bad-gateway');
+  await shots.take(page, 'forbidden');
   // The sheet stays with the link, ready for another try.
   await expect(linkField(page)).toHaveValue(link);
   await expect(linkField(page)).toBeEditable();
 
-  await cancelButton(page).click();
+  // A gateway that cannot reach the backend: nothing is refused, the link waits to be sent.
+  status = 502;
+  await button(page, texts.submit).click();
+  await expectToast(
+    page,
+    'Warning',
+    "Can't reach Movora right now: the link waits in My clips and is sent once it can.",
+  );
   await expect(linkField(page)).toBeHidden();
   await openMyClips(page);
+  await expect(page.getByTestId('waiting-card').filter({ hasText: link })).toBeVisible();
   await expect(page.getByText('No clips submitted yet', { exact: true })).toBeVisible();
 });
 
