@@ -35,6 +35,8 @@ describe('loadConfig', () => {
       seedResolvedClips: 30,
       resendCooldownMs: 60_000,
       apiStyle: 'default',
+      signUpsPerHour: 120,
+      voteMinAccountAgeMs: 24 * 3_600_000,
     });
     expect(config.databasePath).toBe(path.join(dataDir, 'movora.sqlite3'));
   });
@@ -122,6 +124,8 @@ describe('loadConfig', () => {
       SEED_RESOLVED_CLIPS: '240',
       RESEND_COOLDOWN_SEC: '3',
       API_STYLE: 'DRF',
+      SIGN_UPS_PER_HOUR: '0',
+      VOTE_MIN_ACCOUNT_AGE_HOURS: '2',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -138,6 +142,8 @@ describe('loadConfig', () => {
       seedResolvedClips: 240,
       resendCooldownMs: 3000,
       apiStyle: 'drf',
+      signUpsPerHour: 0,
+      voteMinAccountAgeMs: 2 * 3_600_000,
     });
   });
 
