@@ -95,6 +95,15 @@ describe('submission limits', () => {
     expect((await submit({ source_url: link(305) }, '10.0.3.1')).statusCode).toBe(201);
   });
 
+  it('count the addresses of one IPv6 /64 as one client', async () => {
+    t = await createTestApp({ submitQueueCapPerClient: 2 });
+    const from = (n: number) => `2001:db8:5:6::${n.toString(16)}`;
+    expect((await submit({ source_url: link(500) }, from(1))).statusCode).toBe(201);
+    expect((await submit({ source_url: link(501) }, from(2))).statusCode).toBe(201);
+    expect((await submit({ source_url: link(502) }, from(3))).statusCode).toBe(429);
+    expect((await submit({ source_url: link(503) }, '2001:db8:5:7::1')).statusCode).toBe(201);
+  });
+
   it('count a signed-in submitter’s clips by account, from any address', async () => {
     t = await createTestApp({ submitQueueCapPerClient: 2 });
     const { auth } = await t.contributor('busy@example.com');

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { SIGNED_IN, signedInUser } from '../auth/guard';
 import type { AppContext } from '../context';
+import { clientKey } from '../http/client_key';
 import { BodyReader, queryText } from '../http/body_reader';
 import { detailError, fieldError } from '../http/errors';
 import { pageEnvelope, readPageRequest } from '../http/pagination';
@@ -101,7 +102,7 @@ export const requestRoutes: FastifyPluginAsync<RequestRoutesOptions> = async (
             fcmToken,
             notes,
             userId: user?.id ?? null,
-            clientKey: user ? `user:${user.id}` : `ip:${request.ip}`,
+            clientKey: user ? `user:${user.id}` : `ip:${clientKey(request.ip)}`,
           },
           ctx.config.submitQueueCapPerClient,
         );
