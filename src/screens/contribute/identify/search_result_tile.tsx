@@ -1,4 +1,5 @@
 import MaterialIcons from '../../../components/icons/material_icons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '../../../data/models/records';
@@ -7,16 +8,19 @@ import { identifyText } from './identify_styles';
 import { MoviePoster } from './movie_poster';
 import { genreOf, posterOf, titleOf, yearOf } from './suggestion_fields';
 
-/** One catalogue hit; a tap opens its details. */
-export function SearchResultTile(props: { record: JsonRecord; onPress: () => void }) {
-  const { record } = props;
+/** One catalogue hit; a tap opens its details. Drawn again only for another hit. */
+export const SearchResultTile = memo(function SearchResultTile(props: {
+  record: JsonRecord;
+  onSelect: (record: JsonRecord) => void;
+}) {
+  const { record, onSelect } = props;
   const title = titleOf(record, 'Unknown Title');
   const genre = genreOf(record);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={props.onPress}
+      onPress={() => onSelect(record)}
       android_ripple={{ color: AppColors.dimBorder }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -39,7 +43,7 @@ export function SearchResultTile(props: { record: JsonRecord; onPress: () => voi
       <MaterialIcons name="arrow-forward-ios" size={16} color={AppColors.muted} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: {

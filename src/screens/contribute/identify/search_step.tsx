@@ -1,4 +1,5 @@
 import MaterialIcons from '../../../components/icons/material_icons';
+import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -86,21 +87,38 @@ function EmptySearch() {
   );
 }
 
+const resultKey = (item: JsonRecord, index: number) => `${String(item['id'])}-${index}`;
+
 function ResultsList(props: { controller: IdentifyController; results: JsonRecord[] }) {
-  const isLoadingMore = useStore(props.controller.store, (s) => s.isLoadingMore);
-  const onScroll = ({ nativeEvent }: { nativeEvent: NativeScrollEvent }) => {
-    const max = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
-    props.controller.search.onScroll(nativeEvent.contentOffset.y, max);
-  };
+  const { controller } = props;
+  const isLoadingMore = useStore(controller.store, (s) => s.isLoadingMore);
+  const onScroll = useCallback(
+    ({ nativeEvent }: { nativeEvent: NativeScrollEvent }) => {
+      const max = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
+      controller.search.onScroll(nativeEvent.contentOffset.y, max);
+    },
+    [controller],
+  );
+  const onSelect = useCallback(
+    (record: JsonRecord) => controller.selectMovie(record),
+    [controller],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: JsonRecord }) => <SearchResultTile record={item} onSelect={onSelect} />,
+    [onSelect],
+  );
   return (
     <SheetFlatList
       style={styles.fill}
       contentContainerStyle={styles.listEnd}
       data={props.results}
-      keyExtractor={(item: JsonRecord, index: number) => `${String(item['id'])}-${index}`}
-      renderItem={({ item }: { item: JsonRecord }) => (
-        <SearchResultTile record={item} onPress={() => props.controller.selectMovie(item)} />
-      )}
+      keyExtractor={resultKey}
+      renderItem={renderItem}
+      // A new page of hits is drawn a few tiles per frame, so no frame holds the whole page.
+      initialNumToRender={8}
+      maxToRenderPerBatch={4}
+      updateCellsBatchingPeriod={32}
+      windowSize={7}
       // The sheet's list types leave onScroll out, yet hand it every scroll event (on the JS
       // thread natively, as it is on the web).
       {...({ onScroll, scrollEventThrottle: 16 } as object)}
