@@ -9,21 +9,31 @@ import { SheetGestureRoot, SheetHost } from '../../components/sheet_host';
 import { AppToastHost } from '../../components/toast/toast_host';
 import { useController } from '../../components/use_controller';
 import { UpdateBanner } from '../../components/update_banner';
+import { takeDownLaunchScreen } from '../../platform/launch_screen';
 import { usePlatform } from '../../platform/platform_services';
 import { AppColors } from '../../theme/app_theme';
 import { AppNavigator } from './app_navigator';
 import { CONTRIBUTOR_ROUTE, HOME_ROUTE } from './app_navigator_types';
 import { closeContributorPage, contributorPageClosed } from './contributor_navigation';
-import { HomeShell } from './home_shell';
 import { hasCurrentScreen } from './navigator_key';
 import { RootController } from './root_controller';
 import { SplashScreen } from './splash_screen';
 
+// The home shell and the screens behind it come in a chunk of their own, fetched while the
+// splash shows, so the start-up script is only what draws the splash.
+const loadHomeShell = () => import('./home_shell');
+const HomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
+
 /** The home route: the splash until the stored tokens are read, then the home shell for good. */
 function HomeRoute({ controller }: { controller: RootController }) {
   const showSplash = useStore(controller.store, (s) => s.showSplash);
+  useEffect(() => void loadHomeShell(), []);
   if (showSplash) return <SplashScreen onFinished={() => controller.onSplashFinished()} />;
-  return <HomeShell />;
+  return (
+    <Suspense fallback={<View style={styles.loadingPage} />}>
+      <HomeShell />
+    </Suspense>
+  );
 }
 
 // The contributor page and everything only it uses load when it is first opened, not at start.
@@ -59,6 +69,8 @@ export function RootApp() {
     undefined,
   );
 
+  // A start on another page than the splash leaves no launch screen behind.
+  useEffect(takeDownLaunchScreen, []);
   useEffect(() => {
     // The web page speaks US English only.
     if (Platform.OS === 'web' && typeof document !== 'undefined') {

@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import * as launchScreen from '../../platform/launch_screen';
 import { SplashScreen } from './splash_screen';
+
+/** The logo column's opacity, as drawn. */
+const columnOpacity = () =>
+  StyleSheet.flatten(screen.getByLabelText('Movora').parent?.parent?.props.style)?.opacity;
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -41,5 +46,17 @@ describe('SplashScreen', () => {
     screen.unmount();
     jest.advanceTimersByTime(5000);
     expect(onFinished).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fades in when nothing was drawn before it', false, 0],
+    ['goes on from a launch screen with the logo in full', true, 1],
+  ])('%s, and takes any launch screen down', (_label, launched, opacity) => {
+    jest.spyOn(launchScreen, 'launchScreenShown').mockReturnValue(launched);
+    const takeDown = jest.spyOn(launchScreen, 'takeDownLaunchScreen');
+    render(<SplashScreen onFinished={() => {}} />);
+    expect(columnOpacity()).toBe(opacity);
+    expect(takeDown).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,6 +11,7 @@ import {
 
 import { MOVORA_LOGO_ASPECT, movoraLogoLight } from '../../../assets/images/images';
 import { useController } from '../../components/use_controller';
+import { launchScreenShown, takeDownLaunchScreen } from '../../platform/launch_screen';
 import { AppColors } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { SPLASH_ANIMATION_MS, SplashController } from './splash_controller';
@@ -31,10 +32,14 @@ export interface SplashScreenProps {
 /** The logo fading and growing in, a spinner below; calls `onFinished` once after 2200 ms. */
 export function SplashScreen({ onFinished }: SplashScreenProps) {
   useController(() => new SplashController(onFinished), undefined);
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [scale] = useState(() => new Animated.Value(0.88));
+  // Where the platform's launch screen shows the logo already, the splash goes on from it.
+  const [fadedIn] = useState(launchScreenShown);
+  const [opacity] = useState(() => new Animated.Value(fadedIn ? 1 : 0));
+  const [scale] = useState(() => new Animated.Value(fadedIn ? 1 : 0.88));
 
+  useLayoutEffect(takeDownLaunchScreen, []);
   useEffect(() => {
+    if (fadedIn) return;
     const animation = Animated.parallel([
       Animated.timing(opacity, {
         toValue: 1,
@@ -51,7 +56,7 @@ export function SplashScreen({ onFinished }: SplashScreenProps) {
     ]);
     animation.start();
     return () => animation.stop();
-  }, [opacity, scale]);
+  }, [fadedIn, opacity, scale]);
 
   return (
     <View style={styles.page} testID="splash-screen">
