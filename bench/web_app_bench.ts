@@ -1,7 +1,8 @@
 // The web build beside a blank Expo app exported the same way, in one run: JavaScript size,
 // first contentful paint on a slow link and on a slow CPU, and opening My clips with a long
-// history at 4× CPU. Needs Chromium (CHROMIUM_PATH or on PATH). Everything is served from
-// 127.0.0.1; the app's backend requests are answered by the page's own route handler.
+// history at 4× CPU. Needs Chromium (CHROMIUM_PATH or on PATH). Each export is served by the
+// reference backend in its own process on 127.0.0.1 (compressed and cached as it serves any
+// web build), and the app's API calls go to that backend over the network.
 // Run: npx tsx bench/web_app_bench.ts [--write]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +11,13 @@ import path from 'node:path';
 import { encodeHistoryEntry } from '../src/data/models/history_entry';
 import { entryAt } from './history_fixture';
 import { machineLine, markdownTable, median, writeSection } from './results_section';
-import { exportWeb, launchChromium, serveStatic, takeLongTasks, throttledPage } from './web_app';
+import { exportWeb, launchChromium, takeLongTasks, throttledPage } from './web_app';
+import {
+  chooseLoopbackPort,
+  startServer,
+  stopServer,
+  waitForServer,
+} from '../e2e/harness/server_process';
 import { writeBlankApp } from '../scripts/blank_app';
 import { jsSizes } from '../scripts/web_size';
 
@@ -61,7 +68,6 @@ async function openMyClipsOnce(url: string, stored: string) {
   const browser = await launchChromium();
   try {
     const page = await throttledPage(browser, { cpuRate: 4 });
-    await page.route('**/api/**', (route) => route.fulfill({ json: [] }));
     await page.addInitScript((value) => {
       if (!localStorage.getItem('movora_history')) localStorage.setItem('movora_history', value);
     }, stored);
@@ -104,32 +110,57 @@ async function openMyClips(url: string, size: number) {
   };
 }
 
+interface Served {
+  url: string;
+  close: () => Promise<void>;
+}
+
+/** The reference backend in its own process, serving `webDir` at `port`. */
+async function serveWithBackend(webDir: string, port: number, work: string): Promise<Served> {
+  const url = `http://127.0.0.1:${port}`;
+  const dataDir = fs.mkdtempSync(path.join(work, 'data-'));
+  const log = path.join(work, `server-${port}.log`);
+  const pid = startServer({ port, dataDir, webDir, log, env: { SEED_RESOLVED_CLIPS: '30' } });
+  await waitForServer(url, pid, log);
+  return { url, close: () => stopServer(pid) };
+}
+
+const spread = (values: number[]) =>
+  `${Math.round(median(values))} ms (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`;
+
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movora-bench-'));
   const blankDir = path.join(work, 'blank');
   writeBlankApp(blankDir);
+  const movoraPort = await chooseLoopbackPort({ avoidPreferred: true });
+  let blankPort = await chooseLoopbackPort({ avoidPreferred: true });
+  while (blankPort === movoraPort) blankPort = await chooseLoopbackPort({ avoidPreferred: true });
   exportWeb(blankDir, path.join(work, 'blank-web'));
-  exportWeb(repoRoot, path.join(work, 'movora-web'));
+  exportWeb(repoRoot, path.join(work, 'movora-web'), {
+    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${movoraPort}`,
+    EXPO_PUBLIC_RELEASE: '',
+  });
   const sizes = {
     blank: jsSizes(path.join(work, 'blank-web')),
     movora: jsSizes(path.join(work, 'movora-web')),
   };
-  const blank = await serveStatic(path.join(work, 'blank-web'));
-  const movora = await serveStatic(path.join(work, 'movora-web'));
+  const blank = await serveWithBackend(path.join(work, 'blank-web'), blankPort, work);
+  const movora = await serveWithBackend(path.join(work, 'movora-web'), movoraPort, work);
   try {
-    const paints: Record<string, Record<string, number>> = { link: {}, cpu: {} };
-    for (const [name, server] of [
-      ['blank', blank],
-      ['movora', movora],
-    ] as const) {
-      const link: number[] = [];
-      const cpu: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        link.push(await firstContentfulPaint(server.url, { network: SLOW_LINK }));
-        cpu.push(await firstContentfulPaint(server.url, { cpuRate: 4 }));
+    const paints = {
+      link: { blank: [] as number[], movora: [] as number[] },
+      cpu: { blank: [] as number[], movora: [] as number[] },
+    };
+    // Rounds alternate between the two apps (the first turned each round), so both meet the
+    // same load on a shared machine.
+    for (let round = 0; round < ROUNDS; round++) {
+      const order =
+        round % 2 === 0 ? (['blank', 'movora'] as const) : (['movora', 'blank'] as const);
+      for (const name of order) {
+        const server = name === 'blank' ? blank : movora;
+        paints.link[name].push(await firstContentfulPaint(server.url, { network: SLOW_LINK }));
+        paints.cpu[name].push(await firstContentfulPaint(server.url, { cpuRate: 4 }));
       }
-      paints.link[name] = median(link);
-      paints.cpu[name] = median(cpu);
     }
     const clips = [];
     for (const size of HISTORY_SIZES)
@@ -142,8 +173,11 @@ async function main() {
       '## Web start and size',
       '',
       'Made by `npx tsx bench/web_app_bench.ts --write`: this app and a blank Expo app (one text),',
-      'both exported with `expo export --platform web` in the same run and served from 127.0.0.1 to',
-      `headless Chromium at 412 × 915; first contentful paint is the median of ${ROUNDS} fresh loads.`,
+      'both exported with `expo export --platform web` in the same run, each served by the reference',
+      'backend in its own process on 127.0.0.1 (gzip, cache headers, the API over the network) to',
+      `headless Chromium at 412 × 915. First contentful paint: medians (min–max) of ${ROUNDS} fresh loads,`,
+      'rounds alternating between the two apps. Goals: start-up JS and first paint at 4× CPU within',
+      '1.8× blank. The machine is shared with other work: compare only within one run.',
       '',
       `- Date: ${new Date().toISOString()}`,
       `- Machine: ${machineLine()}`,
@@ -164,15 +198,15 @@ async function main() {
         ],
         [
           'first paint, 10 Mbit/s, 40 ms',
-          ms(paints.link.movora),
-          ms(paints.link.blank),
-          ratio(paints.link.movora, paints.link.blank),
+          spread(paints.link.movora),
+          spread(paints.link.blank),
+          ratio(median(paints.link.movora), median(paints.link.blank)),
         ],
         [
           'first paint, 4× CPU',
-          ms(paints.cpu.movora),
-          ms(paints.cpu.blank),
-          ratio(paints.cpu.movora, paints.cpu.blank),
+          spread(paints.cpu.movora),
+          spread(paints.cpu.blank),
+          ratio(median(paints.cpu.movora), median(paints.cpu.blank)),
         ],
       ]),
       '',
