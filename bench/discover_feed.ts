@@ -281,6 +281,12 @@ async function throttledRound(
       await page.waitForTimeout(400);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (process.env.BENCH_CULPRITS) {
+      const culprits = await page.evaluate(
+        () => (window as unknown as { __bench: { culprits: string[] } }).__bench.culprits,
+      );
+      console.log(`${url}:\n${culprits.slice(0, 30).join('\n')}`);
+    }
     return { frames: (await counters(page)).frames, flingPlayers };
   } finally {
     await page.close();

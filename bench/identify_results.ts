@@ -25,11 +25,22 @@ const PAGES = Number(process.env.BENCH_PAGES ?? 6);
 const QUERY = 'a';
 
 function recordFrames() {
-  const state = { frames: [] as number[], recording: false };
+  const state = { frames: [] as number[], recording: false, culprits: [] as string[] };
   (window as unknown as { __bench: typeof state }).__bench = state;
   new PerformanceObserver((list) => {
     if (!state.recording) return;
-    for (const entry of list.getEntries()) state.frames.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      state.frames.push(entry.duration);
+      const scripts = (
+        entry as unknown as {
+          scripts?: { invoker: string; duration: number; sourceFunctionName: string }[];
+        }
+      ).scripts;
+      const top = (scripts ?? [])
+        .map((s) => `${s.invoker} ${s.sourceFunctionName} ${Math.round(s.duration)}ms`)
+        .join('; ');
+      state.culprits.push(`${Math.round(entry.duration)}ms: ${top || 'no script'}`);
+    }
   }).observe({ type: 'long-animation-frame', buffered: false });
 }
 
@@ -57,29 +68,28 @@ async function openResults(page: Page): Promise<void> {
   await until(async () => (await resultCount(page)) > 0, 'the first results');
 }
 
-/** Results in the list: the tiles that end with the forward arrow. */
-function resultCount(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-bench-results]') ?? findList();
-    function findList(): Element | null {
-      const tile = Array.from(document.querySelectorAll('[role="button"]')).find(
-        (el) => el.querySelector('img') && el.textContent && /\d{4}/.test(el.textContent),
-      );
-      let node = tile?.parentElement ?? null;
-      while (
-        node &&
-        !(
-          node.scrollHeight > node.clientHeight + 4 &&
-          getComputedStyle(node).overflowY !== 'visible'
-        )
-      ) {
-        node = node.parentElement;
-      }
-      node?.setAttribute('data-bench-results', '');
-      return node;
+// Finds the results list (the scrolling parent of the tiles, marked once) and counts its tiles.
+// A string, so no helper the script runner adds to functions ends up in the page.
+const COUNT_RESULTS = `(() => {
+  let list = document.querySelector('[data-bench-results]');
+  if (!list) {
+    const tile = Array.from(document.querySelectorAll('[role="button"]')).find(
+      (el) => el.querySelector('img') && /\\d{4}/.test(el.textContent || ''),
+    );
+    let node = tile ? tile.parentElement : null;
+    while (node && !(node.scrollHeight > node.clientHeight + 4 &&
+        getComputedStyle(node).overflowY !== 'visible')) {
+      node = node.parentElement;
     }
-    return list ? list.querySelectorAll('[role="button"]').length : 0;
-  });
+    if (node) node.setAttribute('data-bench-results', '');
+    list = node;
+  }
+  return list ? list.querySelectorAll('[role="button"]').length : 0;
+})()`;
+
+/** Result tiles in the list. */
+function resultCount(page: Page): Promise<number> {
+  return page.evaluate(COUNT_RESULTS) as Promise<number>;
 }
 
 async function pageThrough(page: Page): Promise<number[]> {
@@ -110,6 +120,15 @@ async function pageThrough(page: Page): Promise<number[]> {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
+  if (process.env.BENCH_CULPRITS) {
+    console.log(
+      (
+        await page.evaluate(
+          () => (window as unknown as { __bench: { culprits: string[] } }).__bench.culprits,
+        )
+      ).join('\n'),
+    );
+  }
   return page.evaluate(
     () => (window as unknown as { __bench: { frames: number[] } }).__bench.frames,
   );

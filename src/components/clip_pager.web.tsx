@@ -1,6 +1,7 @@
 import {
   forwardRef,
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -37,7 +38,10 @@ export const ClipPager = forwardRef<ClipPagerHandle, ClipPagerProps>(
     const scroller = useRef<HTMLDivElement>(null);
     const content = useRef<HTMLDivElement>(null);
     const [height, setHeight] = useState(0);
+    // The page in view, and the page the slots are laid around: the slots follow in a
+    // transition, drawn in slices between frames while the page in view stays as it is.
     const [current, setCurrent] = useState(0);
+    const [around, setAround] = useState(0);
     const [refreshing, setRefreshing] = useState(false);
     const reported = useRef(0);
     const stretchNow = useRef(0);
@@ -96,6 +100,7 @@ export const ClipPager = forwardRef<ClipPagerHandle, ClipPagerProps>(
       if (h <= 0 || list.length === 0) return;
       const index = Math.min(Math.max(Math.round(scrollTop() / h), 0), list.length - 1);
       setCurrent(index);
+      startTransition(() => setAround(index));
       if (index !== reported.current) {
         reported.current = index;
         live.current.onPageChanged(index);
@@ -223,7 +228,7 @@ export const ClipPager = forwardRef<ClipPagerHandle, ClipPagerProps>(
           <div ref={content} style={contentStyle}>
             {height > 0 ? stops : null}
             {height > 0
-              ? pagerSlots(current, items.length).map((index, slot) => (
+              ? pagerSlots(around, items.length).map((index, slot) => (
                   <Slot
                     key={slot}
                     index={index}

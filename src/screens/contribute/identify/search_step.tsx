@@ -116,9 +116,9 @@ function ResultsList(props: { controller: IdentifyController; results: JsonRecor
       renderItem={renderItem}
       // A new page of hits is drawn a few tiles per frame, so no frame holds the whole page.
       initialNumToRender={8}
-      maxToRenderPerBatch={4}
-      updateCellsBatchingPeriod={32}
-      windowSize={7}
+      maxToRenderPerBatch={2}
+      updateCellsBatchingPeriod={16}
+      windowSize={5}
       // The sheet's list types leave onScroll out, yet hand it every scroll event (on the JS
       // thread natively, as it is on the web).
       {...({ onScroll, scrollEventThrottle: 16 } as object)}
