@@ -140,7 +140,7 @@ async function main() {
   fs.mkdirSync(buildDir, { recursive: true });
   const port = await chooseLoopbackPort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  console.log(`web build for ${baseUrl}: ${await ensureWebBuild(baseUrl)}`);
+  console.log(`web build for ${baseUrl}: ${await ensureWebBuild()}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movora-bench-'));
   process.env.BENCH_DEMO_PASSWORD = 'e2e-demo-pass-1234';
   const log = path.join(buildDir, 'bench_server.log');

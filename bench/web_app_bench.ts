@@ -132,9 +132,9 @@ async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movora-bench-'));
   const blankDir = path.join(work, 'blank');
   writeBlankApp(blankDir);
-  const movoraPort = await chooseLoopbackPort({ avoidPreferred: true });
-  let blankPort = await chooseLoopbackPort({ avoidPreferred: true });
-  while (blankPort === movoraPort) blankPort = await chooseLoopbackPort({ avoidPreferred: true });
+  const movoraPort = await chooseLoopbackPort();
+  let blankPort = await chooseLoopbackPort();
+  while (blankPort === movoraPort) blankPort = await chooseLoopbackPort();
   exportWeb(blankDir, path.join(work, 'blank-web'));
   exportWeb(repoRoot, path.join(work, 'movora-web'), {
     EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${movoraPort}`,
