@@ -89,12 +89,20 @@ function redeemOrWait(...args: Parameters<typeof redeemCode>): number | null {
     return redeemCode(...args);
   } catch (error) {
     if (!(error instanceof GuessWaitError)) throw error;
-    const minutes = Math.max(1, Math.ceil(error.retryAfterMs / 60_000));
-    throw plainError(
-      429,
-      `Too many wrong codes. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-    );
+    throw plainError(429, `Too many wrong codes. Try again in ${waitText(error.retryAfterMs)}.`);
   }
+}
+
+/** "1 minute", "90 minutes", "5 hours", "4 days": a wait of up to days, rounded up. */
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  const [count, unit] =
+    minutes <= 120
+      ? [minutes, 'minute']
+      : minutes <= 48 * 60
+        ? [Math.ceil(minutes / 60), 'hour']
+        : [Math.ceil(minutes / (24 * 60)), 'day'];
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
 }
 
 /** A throttled account call; the text is also the first non-field error, all the app shows. */

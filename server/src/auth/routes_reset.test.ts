@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { HashQueueFullError } from './hash_scheduler';
 import { issueCode, redeemCode } from './one_time_codes';
 import { Passwords } from './passwords';
+import { waitText } from './routes';
 import { buildAuthApp, createTestContext, post, seedUser, type TestContext } from './test_support';
 
 const EMAIL = 'ada@example.com';
@@ -187,6 +188,16 @@ describe('password reset', () => {
       expect(res.json()).toEqual({ error: 'Too many wrong codes. Try again in 1 minute.' });
       t.advance(60_000);
       expect((await verifyCode({ email: EMAIL, ...fresh })).statusCode).toBe(200);
+    });
+
+    it.each([
+      [1, '1 minute'],
+      [90 * 60_000, '90 minutes'],
+      [121 * 60_000, '3 hours'],
+      [48 * 3_600_000, '48 hours'],
+      [4.5 * 24 * 3_600_000, '5 days'],
+    ])('words a wait of %i ms as %s', (ms, text) => {
+      expect(waitText(ms)).toBe(text);
     });
 
     it('refuses the right digits with the token of another address', async () => {
