@@ -32,7 +32,7 @@ test('signing in with an unverified address offers "Verify Now", which opens the
   await field(page, 'Email').fill(`  ${email}  `);
   await field(page, 'Password').fill(password);
   await button(page, 'Sign In').click();
-  const dialog = page.getByRole('alertdialog', { name: 'Email Not Verified' });
+  const dialog = page.getByRole('dialog', { name: 'Email Not Verified' });
   await expect(dialog).toBeVisible();
   await expect(
     dialog.getByText(

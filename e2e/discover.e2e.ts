@@ -232,7 +232,7 @@ test('search and genre narrow the feed; nothing found shows the empty state', as
   expect(answer.results.length).toBeGreaterThan(0);
   expect(answer.results.every((r) => r.resolved_movie_details.genre === genre)).toBe(true);
   await expect(page.getByRole('button', { name: genre, exact: true })).toHaveAttribute(
-    'aria-selected',
+    'aria-pressed',
     'true',
   );
   await expect(

@@ -38,7 +38,15 @@ export function EmailNotVerifiedDialog({
     [onCancel],
   );
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      // The browser's modal is the dialog element itself: it carries the name.
+      {...({ 'aria-label': 'Email Not Verified' } as object)}
+    >
       <View ref={frame} style={styles.scrim}>
         {/* Beside the card, so taps on the card never reach it; Escape and Cancel serve keys. */}
         <Pressable
@@ -48,14 +56,8 @@ export function EmailNotVerifiedDialog({
           accessibilityLabel="Close dialog"
           tabIndex={-1}
         />
-        <View
-          ref={card}
-          style={styles.card}
-          role="alertdialog"
-          aria-modal
-          aria-labelledby="email-not-verified-title"
-        >
-          <Text style={styles.title} role="heading" nativeID="email-not-verified-title">
+        <View ref={card} style={styles.card} accessibilityViewIsModal>
+          <Text style={styles.title} role="heading">
             Email Not Verified
           </Text>
           <Text style={styles.text}>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppColors } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { chipLabelSelectedStyle, chipLabelStyle } from '../../theme/text_styles';
+import { chosenState } from '../../platform/accessibility';
 
 export interface GenreChipProps {
   label: string;
@@ -14,7 +15,7 @@ export function GenreChip({ label, selected, onPress }: GenreChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onPress}
       style={[styles.chip, selected ? styles.selected : styles.unselected]}
     >

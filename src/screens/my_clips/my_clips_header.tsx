@@ -12,6 +12,7 @@ import {
 import { AppColors, textStyle } from '../../theme/app_theme';
 import { withAlpha } from '../../theme/color';
 import { FILTER_CHIPS, type ClipFilter, type FilterChipSpec } from './my_clips_view';
+import { chosenState } from '../../platform/accessibility';
 
 const SYMBOL = require('../../../assets/images/movora-symbol-light.png');
 
@@ -86,7 +87,7 @@ function FilterChip(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       onPress={props.onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >

@@ -7,6 +7,7 @@ import { YoutubePlayerView } from '../../../platform/youtube';
 import { AppColors } from '../../../theme/app_theme';
 import type { IdentifyController } from './identify_controller';
 import { identifyLook, identifyText } from './identify_styles';
+import { chosenState } from '../../../platform/accessibility';
 
 /** The 16:9 trailer panel: a spinner, "No trailer available", or the player. */
 export function TrailerArea({ controller }: { controller: IdentifyController }) {
@@ -61,8 +62,7 @@ function TrailerOptionChip(props: { label: string; selected: boolean; onPress: (
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: props.selected }}
-      aria-selected={props.selected}
+      {...chosenState(props.selected)}
       onPress={props.onPress}
       style={[styles.chip, props.selected ? styles.chipSelected : styles.chipIdle]}
     >
