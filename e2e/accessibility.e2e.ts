@@ -8,9 +8,11 @@ import {
   expectToast,
   freshTikTokLink,
   linkField,
+  nextPoll,
   openMyClips,
   submitLinkAndWaitForCard,
   texts,
+  usePageClock,
   waitForHome,
   waitForSheet,
 } from './harness/app';
@@ -85,6 +87,7 @@ test('My clips: empty, each filter, the submit sheet and a refused link', async 
   page,
   shots,
 }) => {
+  await usePageClock(page);
   await page.goto('/');
   await openMyClips(page);
   await expect(page.getByText('No clips submitted yet', { exact: true })).toBeVisible();
@@ -94,9 +97,8 @@ test('My clips: empty, each filter, the submit sheet and a refused link', async 
   await backend.resolveClip(resolved.id);
   await submitLinkAndWaitForCard(page, { via: 'my-clips' });
   await expect(clipCards(page)).toHaveCount(2);
-  await expect(clipCards(page).nth(1).getByText('Resolved', { exact: true })).toBeVisible({
-    timeout: 8_000,
-  });
+  await nextPoll(page);
+  await expect(clipCards(page).nth(1).getByText('Resolved', { exact: true })).toBeVisible();
   for (const filter of ['All', 'Resolved', 'Pending']) {
     await page.getByRole('button', { name: new RegExp(`^${filter} \\d+$`) }).click();
     await audit(page, shots, `my-clips-${filter.toLowerCase()}`);

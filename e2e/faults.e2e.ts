@@ -5,10 +5,12 @@ import {
   freshTikTokLink,
   historyStorageKey,
   linkField,
+  nextPoll,
   openMyClips,
   shareLaunchPath,
   submitLinkAndWaitForCard,
   texts,
+  usePageClock,
 } from './harness/app';
 import { backend } from './harness/backend';
 import { expect, test } from './harness/fixtures';
@@ -66,6 +68,7 @@ test('a connection dropped during one poll shows nothing, and the next poll brin
 }) => {
   const logLines: string[] = [];
   page.on('console', (message) => logLines.push(message.text()));
+  await usePageClock(page);
   // Let the sync that opening My clips starts go through first: only a poll tick may fail.
   const firstSync = page.waitForResponse((response) => isStatusPoll(new URL(response.url())));
   const { id, card } = await submitLinkAndWaitForCard(page);
@@ -81,7 +84,8 @@ test('a connection dropped during one poll shows nothing, and the next poll brin
       await route.fallback();
     }
   });
-  await expect.poll(() => dropped, { timeout: 8_000 }).toBe(1);
+  await nextPoll(page);
+  await expect.poll(() => dropped).toBe(1);
   await expect.poll(() => logLines.some((line) => line.startsWith('Polling error: '))).toBe(true);
   // Background failures only reach the debug log.
   await page.waitForTimeout(1000);
@@ -92,7 +96,8 @@ test('a connection dropped during one poll shows nothing, and the next poll brin
   await shots.take(page, 'poll-dropped');
 
   await backend.resolveClip(id);
-  await expect(card.getByText('Resolved', { exact: true })).toBeVisible({ timeout: 8_000 });
+  await nextPoll(page);
+  await expect(card.getByText('Resolved', { exact: true })).toBeVisible();
   await shots.take(page, 'poll-recovered');
 });
 
@@ -146,6 +151,7 @@ test('a blank link is refused with "Please enter a TikTok URL" and nothing is se
 });
 
 test('a reload keeps My clips as it was', async ({ page, shots }) => {
+  await usePageClock(page);
   const first = await submitLinkAndWaitForCard(page);
   await backend.resolveClip(first.id);
   await submitLinkAndWaitForCard(page);
@@ -153,7 +159,8 @@ test('a reload keeps My clips as it was', async ({ page, shots }) => {
   await expect(cards).toHaveCount(2);
   // Newest first: the second clip still pending, the first resolved by the poll.
   await expect(cards.nth(0).getByText(texts.inProgress, { exact: true })).toBeVisible();
-  await expect(cards.nth(1).getByText('Resolved', { exact: true })).toBeVisible({ timeout: 8_000 });
+  await nextPoll(page);
+  await expect(cards.nth(1).getByText('Resolved', { exact: true })).toBeVisible();
   const before = await cards.allInnerTexts();
   await shots.take(page, 'before-reload');
 

@@ -7,12 +7,14 @@ import {
   expectToast,
   freshTikTokLink,
   linkField,
+  nextPoll,
   nextSubmission,
   openMyClips,
   readClipboard,
   shareLaunchPath,
   submittedId,
   texts,
+  usePageClock,
   waitForHome,
 } from './harness/app';
 import { backend, tapPushStream } from './harness/backend';
@@ -55,6 +57,7 @@ test('a submitted clip is identified by two contributors and comes back resolved
   shots,
 }) => {
   // The submitter shares a link; the app submits it with its push token.
+  await usePageClock(page);
   const link = freshTikTokLink();
   const registered = page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/dev/push/register/',
@@ -124,7 +127,8 @@ test('a submitted clip is identified by two contributors and comes back resolved
     expect(push.notification?.body).toBe('Your clip is from Heat (1995).');
     await expectToast(page, 'Success', 'Your clip is from Heat (1995).');
     await shots.take(page, 'loop-push-toast');
-    await expect(card.getByText('Resolved', { exact: true })).toBeVisible({ timeout: 8_000 });
+    await nextPoll(page);
+    await expect(card.getByText('Resolved', { exact: true })).toBeVisible();
     await expect(card.getByText('Heat', { exact: true })).toBeVisible();
     await card.getByRole('button', { name: texts.copyComment }).click();
     await expectToast(page, 'Success', texts.copied);

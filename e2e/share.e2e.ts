@@ -8,6 +8,8 @@ import {
   submitLinkAndWaitForCard,
   texts,
   waitForHome,
+  nextPoll,
+  usePageClock,
 } from './harness/app';
 import { expect, test } from './harness/fixtures';
 
@@ -42,8 +44,9 @@ function sharedTexts(page: Page): Promise<Shared[]> {
 async function resolvedCard(page: Page) {
   const clip = await submitLinkAndWaitForCard(page, { via: 'my-clips' });
   const { title, year } = resolvedMovie(await backend.resolveClip(clip.id));
-  // The 5-second poll brings the match.
-  await expect(clip.card.getByText('Resolved', { exact: true })).toBeVisible({ timeout: 8_000 });
+  // The next 5-second poll brings the match.
+  await nextPoll(page);
+  await expect(clip.card.getByText('Resolved', { exact: true })).toBeVisible();
   return {
     card: clip.card,
     comment: `🎬 Movie: "${title}" (${year}). Identified using Movora! 🚀`,
@@ -55,6 +58,7 @@ test('"Share" on a resolved card opens the share sheet with the comment', async 
   shots,
 }) => {
   await stubWebShare(page, true);
+  await usePageClock(page);
   await page.goto('/');
   const { card, comment } = await resolvedCard(page);
   await shots.take(page, 'my-clips-resolved');
@@ -67,6 +71,7 @@ test('"Share" on a resolved card opens the share sheet with the comment', async 
 
 test('without a share sheet "Share" copies the comment and says so', async ({ page, shots }) => {
   await stubWebShare(page, false);
+  await usePageClock(page);
   await page.goto('/');
   const { card, comment } = await resolvedCard(page);
 

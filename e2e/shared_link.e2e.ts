@@ -4,12 +4,14 @@ import {
   expectToast,
   freshTikTokLink,
   linkField,
+  nextPoll,
   nextSubmission,
   openMyClips,
   readClipboard,
   shareLaunchPath,
   submittedId,
   texts,
+  usePageClock,
   waitForSheet,
 } from './harness/app';
 import { backend, resolvedMovie, tapPushStream } from './harness/backend';
@@ -49,6 +51,7 @@ test('a resolved clip turns Resolved by the next poll, its push shows as a toast
   page,
   shots,
 }) => {
+  await usePageClock(page);
   const link = freshTikTokLink();
   const registered = page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/dev/push/register/',
@@ -80,8 +83,9 @@ test('a resolved clip turns Resolved by the next poll, its push shows as a toast
     await expectToast(page, 'Success', body!);
     await shots.take(page, 'push-toast');
 
-    // Polling runs every 5 s, so the card changes within one period and a little.
-    await expect(card.getByText('Resolved', { exact: true })).toBeVisible({ timeout: 8_000 });
+    // The next 5 s poll brings the match.
+    await nextPoll(page);
+    await expect(card.getByText('Resolved', { exact: true })).toBeVisible();
     await expect(card.getByText(title, { exact: true })).toBeVisible();
     await expect(card.getByText(`Release Year: ${year}`, { exact: true })).toBeVisible();
     await shots.take(page, 'my-clips-resolved');

@@ -58,6 +58,19 @@ export async function labelStyle(label: Locator): Promise<{ color: string; famil
   });
 }
 
+/**
+ * Runs the page's timers on Playwright's clock. Time still flows as usual; `nextPoll` skips
+ * ahead to My clips' next 5 s status poll instead of waiting for it. Before the first `goto`.
+ */
+export async function usePageClock(page: Page): Promise<void> {
+  await page.clock.install();
+}
+
+/** Moves the page's clock on to My clips' next status poll. */
+export async function nextPoll(page: Page): Promise<void> {
+  await page.clock.fastForward(5_000);
+}
+
 /** Waits until the splash has given way to the home shell's bottom bar. */
 export async function waitForHome(page: Page): Promise<void> {
   await expect(bottomBarTab(page, texts.myClips)).toBeVisible({ timeout: 20_000 });
