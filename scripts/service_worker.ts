@@ -97,6 +97,8 @@ export async function writeServiceWorker(
     globPatterns: [
       'index.html',
       'manifest.json',
+      // The launch screen's logo beside index.html, and the install icons.
+      '*.png',
       'icons/*.png',
       '_expo/static/js/web/*.js',
       'assets/assets/images/*.png',
