@@ -131,6 +131,11 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Lookups by id (the status poll) land on pages all over a large table: a page cache of
+  // 64 MB and reads through a memory map instead of a call per page keep them as cheap as on
+  // a small one.
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
   db.function('movora_fold', { deterministic: true }, fold);
   return db;
 }
