@@ -12,6 +12,16 @@ import { machineLine, markdownTable, median, writeSection } from './results_sect
 import { MemoryDisk } from '../src/testing/fakes/memory_disk';
 
 const SIZES = [100, 10_000];
+
+/**
+ * The in-memory disk, writing as a real store does: the value is copied out whole, so a text
+ * spliced together from pieces is flattened (and paid for) at the write, not left as a rope.
+ */
+class StoringDisk extends MemoryDisk {
+  async setItem(key: string, value: string) {
+    this.map.set(key, Buffer.from(value, 'utf16le').toString('utf16le'));
+  }
+}
 const ROUNDS = 15;
 const KEY = 'movora_history';
 
@@ -104,16 +114,21 @@ async function measure(size: number): Promise<Row> {
     stringify.push(time(() => JSON.stringify(storedObjects)));
     parse.push(time(() => JSON.parse(listJson)));
     floor.push(Math.min(time(floorEach), time(floorJoined)));
-    const seeded = new MemoryDisk();
+    const seeded = new StoringDisk();
     seeded.map.set(KEY, disk.map.get(KEY)!);
     const preferences = new DiskPreferences(seeded);
     const store = new ClipHistoryStore(preferences);
     loadCold.push(await timeAsync(() => store.load()));
     loadWarm.push(await timeAsync(() => store.load()));
     const fresh = entryAt(size + round, startMs + 60_000);
-    addFirst.push(await timeAsync(() => store.add(fresh)));
+    // Each write is timed until the disk has it.
+    const written = (task: () => Promise<unknown>) => async () => {
+      await task();
+      await preferences.flush();
+    };
+    addFirst.push(await timeAsync(written(() => store.add(fresh))));
     const second = entryAt(size + ROUNDS + 1 + round, startMs + 120_000);
-    add.push(await timeAsync(() => store.add(second)));
+    add.push(await timeAsync(written(() => store.add(second))));
     // A poll answer for the newest 100 unfinished clips, one of which changed.
     const unfinished = entries.filter((e) => e.status === 'pending' || e.status === 'suggested');
     const records = unfinished.slice(0, 100).map((e, i) => ({
@@ -126,7 +141,7 @@ async function measure(size: number): Promise<Row> {
           ? null
           : { title: e.movieTitle, year: e.movieYear, poster_url: e.posterUrl },
     }));
-    apply.push(await timeAsync(() => store.applyStatuses(records)));
+    apply.push(await timeAsync(written(() => store.applyStatuses(records))));
     await preferences.flush();
     if (round === 0) {
       [loadCold, loadWarm, addFirst, add, apply].forEach((list) => list.splice(0));
@@ -185,7 +200,9 @@ async function main() {
     '## Clip history store',
     '',
     'Made by `npx tsx --expose-gc bench/history_store.ts --write`: `ClipHistoryStore` over the real',
-    '`DiskPreferences` port with an in-memory disk; medians of ' + `${ROUNDS} rounds.`,
+    '`DiskPreferences` port with an in-memory disk that copies each written value out whole, as a',
+    'real store does (a spliced text is flattened there); writes are timed until the disk has the',
+    'value. Medians of ' + `${ROUNDS} rounds.`,
     "References, taken in every round beside the store's steps: one `JSON.stringify` of the list",
     'of stored objects, one `JSON.parse` of its text. `add` and `applyStatuses` (a 100-record poll',
     'answer with one change) are against stringify, `load` against parse. "cold" opens a new port',
