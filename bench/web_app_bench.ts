@@ -27,17 +27,40 @@ const HISTORY_SIZES = [100, 10_000];
 const SLOW_LINK = { bytesPerSecond: (10 * 1_000_000) / 8, latencyMs: 40 };
 const TIME_LIMIT_MS = 60_000;
 
-async function firstContentfulPaint(url: string, throttle: Parameters<typeof throttledPage>[1]) {
+// The first frame with anything the app's script drew inside #root: the page's own launch
+// screen paints earlier, so first contentful paint alone does not show when the script is in.
+const SCRIPT_DRAWN = `
+  (() => {
+    const watch = () => {
+      const root = document.getElementById('root');
+      if (root && (root.querySelector('img, [role="img"]') || root.textContent.trim() !== '')) {
+        window.__scriptDrawnAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  })();
+`;
+
+/** First contentful paint, and the first frame with content from the app's script. */
+async function firstPaints(url: string, throttle: Parameters<typeof throttledPage>[1]) {
   const browser = await launchChromium();
   try {
     const page = await throttledPage(browser, throttle);
+    await page.addInitScript(SCRIPT_DRAWN);
     await page.goto(url, { timeout: TIME_LIMIT_MS });
     const fcp = await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       undefined,
       { timeout: TIME_LIMIT_MS },
     );
-    return Number(await fcp.jsonValue());
+    const drawn = await page.waitForFunction(
+      () => (window as unknown as { __scriptDrawnAt?: number }).__scriptDrawnAt,
+      undefined,
+      { timeout: TIME_LIMIT_MS },
+    );
+    return { fcp: Number(await fcp.jsonValue()), drawn: Number(await drawn.jsonValue()) };
   } finally {
     await browser.close();
   }
@@ -150,6 +173,7 @@ async function main() {
     const paints = {
       link: { blank: [] as number[], movora: [] as number[] },
       cpu: { blank: [] as number[], movora: [] as number[] },
+      cpuDrawn: { blank: [] as number[], movora: [] as number[] },
     };
     // Rounds alternate between the two apps (the first turned each round), so both meet the
     // same load on a shared machine.
@@ -158,8 +182,10 @@ async function main() {
         round % 2 === 0 ? (['blank', 'movora'] as const) : (['movora', 'blank'] as const);
       for (const name of order) {
         const server = name === 'blank' ? blank : movora;
-        paints.link[name].push(await firstContentfulPaint(server.url, { network: SLOW_LINK }));
-        paints.cpu[name].push(await firstContentfulPaint(server.url, { cpuRate: 4 }));
+        paints.link[name].push((await firstPaints(server.url, { network: SLOW_LINK })).fcp);
+        const cpu = await firstPaints(server.url, { cpuRate: 4 });
+        paints.cpu[name].push(cpu.fcp);
+        paints.cpuDrawn[name].push(cpu.drawn);
       }
     }
     const clips = [];
@@ -177,7 +203,10 @@ async function main() {
       'backend in its own process on 127.0.0.1 (gzip, cache headers, the API over the network) to',
       `headless Chromium at 412 × 915. First contentful paint: medians (min–max) of ${ROUNDS} fresh loads,`,
       'rounds alternating between the two apps. Goals: start-up JS and first paint at 4× CPU within',
-      '1.8× blank. The machine is shared with other work: compare only within one run.',
+      "1.8× blank. This app's page draws the splash's logo itself before any script runs (first",
+      "paint); the script's first frame is the first with the app's own content in the root (the",
+      "blank app's text, this app's splash).",
+      'The machine is shared with other work: compare only within one run.',
       '',
       `- Date: ${new Date().toISOString()}`,
       `- Machine: ${machineLine()}`,
@@ -207,6 +236,12 @@ async function main() {
           spread(paints.cpu.movora),
           spread(paints.cpu.blank),
           ratio(median(paints.cpu.movora), median(paints.cpu.blank)),
+        ],
+        [
+          "first frame drawn by the app's script, 4× CPU",
+          spread(paints.cpuDrawn.movora),
+          spread(paints.cpuDrawn.blank),
+          ratio(median(paints.cpuDrawn.movora), median(paints.cpuDrawn.blank)),
         ],
       ]),
       '',
