@@ -28,6 +28,10 @@ const HomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell
 function HomeRoute({ controller }: { controller: RootController }) {
   const showSplash = useStore(controller.store, (s) => s.showSplash);
   useEffect(() => void loadHomeShell(), []);
+  // The splash takes the launch screen down itself; this is for a start straight into home.
+  useEffect(() => {
+    if (!showSplash) takeDownLaunchScreen();
+  }, [showSplash]);
   if (showSplash) return <SplashScreen onFinished={() => controller.onSplashFinished()} />;
   return (
     <Suspense fallback={<View style={styles.loadingPage} />}>
@@ -44,6 +48,8 @@ const ContributorScreen = lazy(() =>
 /** The contributor page; tells whoever opened it once it is gone. */
 function ContributorRoute() {
   useEffect(() => () => contributorPageClosed(), []);
+  // A start straight onto this page (a reload) leaves no launch screen over it.
+  useEffect(takeDownLaunchScreen, []);
   return (
     <Suspense fallback={<View style={styles.loadingPage} />}>
       <ContributorScreen onClose={closeContributorPage} />
@@ -69,8 +75,6 @@ export function RootApp() {
     undefined,
   );
 
-  // A start on another page than the splash leaves no launch screen behind.
-  useEffect(takeDownLaunchScreen, []);
   useEffect(() => {
     // The web page speaks US English only.
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
