@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness/chromium';
+import { cacheControlFor } from '../server/src/http/web_files';
 
 /** Runs `expo export --platform web` for `projectDir` into `outDir`; fails loudly. */
 export function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
@@ -40,6 +41,7 @@ const TYPES: Record<string, string> = {
  */
 export async function serveStatic(
   dir: string,
+  options: { port?: number; cacheHeaders?: boolean } = {},
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const gzipped = new Map<string, Buffer>();
   const server = http.createServer((req, res) => {
@@ -49,6 +51,8 @@ export async function serveStatic(
       file = path.join(dir, 'index.html');
     }
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    // The backend's own caching headers: hashed files for a year, the rest checked each time.
+    if (options.cacheHeaders) res.setHeader('Cache-Control', cacheControlFor(file));
     const compressible = /^(text|application\/(javascript|json))/.test(type);
     if (compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       let body = gzipped.get(file);
@@ -63,7 +67,7 @@ export async function serveStatic(
     res.writeHead(200, { 'Content-Type': type });
     fs.createReadStream(file).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
