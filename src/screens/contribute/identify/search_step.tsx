@@ -118,7 +118,7 @@ function ResultsList(props: { controller: IdentifyController; results: JsonRecor
       initialNumToRender={8}
       maxToRenderPerBatch={2}
       updateCellsBatchingPeriod={16}
-      windowSize={5}
+      windowSize={11}
       // The sheet's list types leave onScroll out, yet hand it every scroll event (on the JS
       // thread natively, as it is on the web).
       {...({ onScroll, scrollEventThrottle: 16 } as object)}
