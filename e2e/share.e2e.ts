@@ -63,6 +63,8 @@ test('"Share" on a resolved card opens the share sheet with the comment', async 
   const { card, comment } = await resolvedCard(page);
   await shots.take(page, 'my-clips-resolved');
 
+  // The buttons' names are their texts alone: the icon glyphs beside them are hidden from readers.
+  await expect(button(card, texts.copyComment)).toBeVisible();
   await button(card, 'Share').click();
   await expect.poll(() => sharedTexts(page)).toEqual([{ text: comment }]);
   // Shared, not copied: no copy toast.
