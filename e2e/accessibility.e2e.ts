@@ -195,3 +195,35 @@ test('the queue, an empty or failed queue, and both steps of the identify sheet'
   await audit(page, shots, 'queue-failed');
   expect(new URL(page.url()).origin).toBe(backendUrl());
 });
+
+test('a resolved card with Share, a link waiting to send and the workspace key list', async ({
+  page,
+  shots,
+}) => {
+  await page.goto('/');
+  const { id, card } = await submitLinkAndWaitForCard(page, { via: 'my-clips' });
+  await backend.resolveClip(id);
+  await expect(card.getByText('Resolved', { exact: true })).toBeVisible({ timeout: 8_000 });
+  await audit(page, shots, 'resolved-card-share');
+
+  await page.route(
+    (url) => url.pathname === '/api/requests/',
+    (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await button(page, texts.pasteLink).click();
+  await linkField(page).fill(freshTikTokLink());
+  await button(page, texts.submit).click();
+  await expect(page.getByTestId('waiting-card')).toBeVisible();
+  await expect(linkField(page)).toBeHidden();
+  await audit(page, shots, 'waiting-to-send');
+
+  await submitClip(freshTikTokLink(), `Keys audit ${Date.now()}`);
+  const who = await signUpContributor('keys');
+  await page.goto('/');
+  await waitForHome(page);
+  await signInAsContributor(page, who);
+  await page.keyboard.press('?');
+  await expect(page.getByRole('dialog', { name: 'Keys' })).toBeVisible();
+  await audit(page, shots, 'key-list');
+});
