@@ -1,5 +1,6 @@
 import { ApiClient } from '../../data/services/api_client';
 import { resetPushNotificationStateForTests } from '../../data/services/push_notification_service';
+import { ClipOutbox, KEPT_OFFLINE_TEXT } from '../../data/services/clip_outbox';
 import { ClipHistoryStore } from '../../data/services/clip_history_store';
 import { SubmissionRefused } from '../../data/services/clip_submission';
 import { SharedLinkInbox } from '../../data/services/shared_link_inbox';
@@ -332,6 +333,40 @@ describe('home shell submission', () => {
     await expect(controller.submit(LINK, '')).rejects.toThrow();
     expect(toasts[0][0]).toMatch(/^Failed to submit link: TypeError: Network request failed/);
   });
+
+  it.each([
+    ['a dropped connection', { destroy: true }],
+    ['a backend answering 503', { status: 503, body: 'Service Unavailable' }],
+  ])(
+    'with an outbox, %s keeps the shared link for later and closes the sheet',
+    async (_case, answer) => {
+      const outbox = new ClipOutbox({
+        preferences,
+        apiClient: { submitRequest: jest.fn() },
+        historyStore,
+        push,
+        showToast: () => {},
+      });
+      const shell = new HomeShellController({
+        apiClient: new ApiClient(server.baseUrl, {
+          fetch: nodeFetch,
+          tokenStore: new TokenStore(new FakeSecureStorage()),
+        }),
+        historyStore,
+        sharedLinks: new SharedLinkInbox(),
+        push,
+        showToast: (message, type) => toasts.push([message, type]),
+        outbox,
+        afterFrame: () => {},
+      });
+      server.answer(answer);
+      await expect(shell.submit(LINK, '')).resolves.toBeUndefined();
+      expect(toasts).toEqual([[KEPT_OFFLINE_TEXT, AppToastType.warning]]);
+      expect(outbox.items().map((item) => item.link)).toEqual([LINK]);
+      expect(preferences.stored('movora_history')).toBeNull();
+      expect(shell.store.getState().isSubmitting).toBe(false);
+    },
+  );
 
   it('with no push token the link goes without one', async () => {
     push.token = null;
