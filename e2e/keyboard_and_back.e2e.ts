@@ -273,3 +273,35 @@ test('after a failed sync My clips can be refreshed from the header', async ({ p
   await refresh.click();
   expect((await answered).status()).toBe(200);
 });
+
+test("the browser's back closes an open sheet and leaves its page as it was", async ({ page }) => {
+  await page.goto('/');
+  await openMyClips(page);
+  await button(page, texts.pasteLink).click();
+  await waitForSheet(page);
+  await page.goBack();
+  await expect(linkField(page)).toHaveCount(0);
+  await expect(button(page, texts.pasteLink)).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(backendUrl());
+
+  // Closed by Escape, the sheet leaves no entry behind: one back leaves only the page above.
+  await submitElsewhere();
+  await bottomBarTab(page, texts.discover).click();
+  await contributorPageOpens(page);
+  await signIn(page);
+  const identify = page.getByRole('button', { name: 'Identify' }).first();
+  await expect(identify).toBeVisible({ timeout: 20_000 });
+  await identify.click();
+  const sheet = page.getByRole('dialog', { name: 'Identify Clip Workshop' });
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await identify.click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await page.goBack();
+  await discoverIsBack(page);
+});

@@ -20,7 +20,7 @@ import {
   View,
 } from 'react-native';
 
-import { onBackAction } from '../platform/back_action';
+import { holdBackLayer, onBackAction } from '../platform/back_action';
 import { holdDialogFocus } from '../platform/dialog_focus';
 import type { ModalSheetHandle, ModalSheetProps } from './modal_sheet_types';
 import { FIXED_SHEET_DRAG_ZONE, keyboardCover, releaseAction, startsSheetDrag } from './sheet_drag';
@@ -79,6 +79,8 @@ const SheetFrame = forwardRef<ModalSheetHandle, ModalSheetProps>(function SheetF
   );
   // A sheet already on its way out leaves the key to the one below it.
   useEffect(() => onBackAction(() => motion.close()), [motion]);
+  // The browser's back (a phone's system back) closes the sheet, not the page under it.
+  useEffect(() => holdBackLayer(() => motion.close()), [motion]);
 
   const backdropOpacity = motion.offset.interpolate({
     inputRange: [0, Math.max(1, sheetHeight || windowHeight)],

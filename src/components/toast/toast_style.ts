@@ -1,5 +1,4 @@
-import type { ComponentProps } from 'react';
-import type Ionicons from '../icons/ionicons';
+import type { IONICONS_GLYPHS } from '../icons/glyphs';
 
 import { AppToastType } from '../../data/toast_types';
 import { AppColors } from '../../theme/app_theme';
@@ -7,7 +6,7 @@ import { AppColors } from '../../theme/app_theme';
 /** The element the toasts are drawn in: a modal dialog leaves it live. */
 export const TOAST_LAYER_ID = 'toast-layer';
 
-type IoniconName = ComponentProps<typeof Ionicons>['name'];
+type IoniconName = keyof typeof IONICONS_GLYPHS;
 
 export interface ToastLook {
   title: string;

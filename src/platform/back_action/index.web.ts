@@ -1,4 +1,5 @@
-import type { BackActionHandler, OnBackAction } from './types';
+import { HistoryLayers } from './history_layers';
+import type { BackActionHandler, HoldBackLayer, OnBackAction } from './types';
 
 export interface EscapeKeyEvent {
   key: string;
@@ -55,4 +56,24 @@ let pageBackAction: OnBackAction | null = null;
 export const onBackAction: OnBackAction = (handler) => {
   pageBackAction ??= createEscapeBackAction(window as unknown as KeyEventTarget);
   return pageBackAction(handler);
+};
+
+let pageLayers: HistoryLayers | null = null;
+
+export const holdBackLayer: HoldBackLayer = (onSystemBack) => {
+  if (typeof window === 'undefined' || !window.history) return () => {};
+  const history = window.history;
+  pageLayers ??= new HistoryLayers({
+    get state() {
+      return history.state as unknown;
+    },
+    pushState: (state, unused) => history.pushState(state, unused),
+    back: () => history.back(),
+    onPopState: (listener) => {
+      const onPop = (event: PopStateEvent) => listener(event.state);
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
+    },
+  });
+  return pageLayers.hold(onSystemBack);
 };
