@@ -59,7 +59,8 @@ test('a 4xx HTML page in answer to a submission shows the warning with the page 
   await expect(linkField(page)).toBeHidden();
   await openMyClips(page);
   await expect(page.getByTestId('waiting-card').filter({ hasText: link })).toBeVisible();
-  await expect(page.getByText('No clips submitted yet', { exact: true })).toBeVisible();
+  // The waiting link is a clip of this device: no "none yet" beside it.
+  await expect(page.getByText('No clips submitted yet', { exact: true })).toHaveCount(0);
 });
 
 test('a connection dropped during one poll shows nothing, and the next poll brings the update', async ({

@@ -6,6 +6,8 @@ import { AppToastType } from '../../data/toast_types';
 import { encodeHistoryEntry, type HistoryEntry } from '../../data/models/history_entry';
 import type { ApiClient } from '../../data/services/api_client';
 import { ClipHistoryStore } from '../../data/services/clip_history_store';
+import { OUTBOX_KEY } from '../../data/services/clip_outbox';
+import { LocalDateTime } from '../../data/models/local_date_time';
 import { resetPushNotificationStateForTests } from '../../data/services/push_notification_service';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { FakePreferences } from '../../testing/fakes/fake_preferences';
@@ -63,6 +65,31 @@ describe('My clips tab', () => {
     fireEvent.press(screen.getByText('Paste a link'));
     expect(screen.getByText('Submit a clip')).toBeTruthy();
     expect(screen.getByPlaceholderText('TikTok link').props.value).toBe('');
+  });
+
+  it('a link waiting to be sent takes the place of the empty state, which would say there is none', async () => {
+    const queuedAt = LocalDateTime.fromDate(new Date(FIXED_NOW_MS)).toString();
+    const link = 'https://www.tiktok.com/@a/video/1';
+    const preferences = new FakePreferences({
+      movora_history: [],
+      [OUTBOX_KEY]: [JSON.stringify({ link, notes: '', queuedAt })],
+    });
+    const apiClient = {
+      fetchStatuses: jest.fn().mockResolvedValue([]),
+      submitRequest: jest.fn().mockRejectedValue(new TypeError('Failed to fetch')),
+    };
+    renderApp(<MyClipsScreen now={() => FIXED_NOW_MS} />, {
+      platform: createFakePlatform({ preferences }),
+      app: {
+        apiClient: apiClient as unknown as ApiClient,
+        historyStore: new ClipHistoryStore(preferences),
+      },
+    });
+    expect(await screen.findByText('Waiting to send')).toBeTruthy();
+    expect(screen.getByText(link)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('my-clips-loading')).toBeNull());
+    expect(screen.queryByText('No clips submitted yet')).toBeNull();
+    expect(screen.queryByText('Paste a link')).toBeNull();
   });
 
   it('the spinner cannot be pulled; the empty state can, and pulling it syncs again', async () => {

@@ -92,7 +92,8 @@ export function MyClipsScreen({ now }: MyClipsScreenProps) {
         contentContainerStyle={styles.emptyContent}
         refreshControl={refreshControl}
       >
-        <MyClipsEmptyState onPasteLink={openSheet} />
+        {/* Links waiting to be sent are clips of this device too: "none yet" would be wrong. */}
+        {waiting.length === 0 ? <MyClipsEmptyState onPasteLink={openSheet} /> : null}
       </ScrollView>
     );
   } else {
