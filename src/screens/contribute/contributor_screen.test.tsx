@@ -29,7 +29,10 @@ jest.mock('../account/account_session', () => ({
 
 // The workspace is its own screen; here it only offers its two ways out, as the real one does.
 jest.mock('./contributor_workspace', () => ({
-  ContributorWorkspace: (props: { onBackToDiscover: () => void }) => {
+  ContributorWorkspace: (props: {
+    onBackToDiscover: () => void;
+    onSheetOpenChange?: (open: boolean) => void;
+  }) => {
     const { Text: RNText } = jest.requireActual('react-native');
     const { useAppServices } = jest.requireActual('../../components/app_services_context');
     const { session } = useAppServices();
@@ -37,6 +40,8 @@ jest.mock('./contributor_workspace', () => ({
       <>
         <RNText onPress={() => session.signOut()}>workspace: log out</RNText>
         <RNText onPress={props.onBackToDiscover}>workspace: back to discover</RNText>
+        <RNText onPress={() => props.onSheetOpenChange?.(true)}>workspace: open sheet</RNText>
+        <RNText onPress={() => props.onSheetOpenChange?.(false)}>workspace: close sheet</RNText>
       </>
     );
   },
@@ -103,6 +108,20 @@ describe('contributor page gate', () => {
     });
     expect(screen.getByText('account view 1')).toBeTruthy();
     expect(screen.queryByText('workspace: log out')).toBeNull();
+  });
+
+  it('signed out under an open identify sheet, the workspace stays until the sheet closes', async () => {
+    const client = fakeClient('access');
+    renderPage(client);
+    fireEvent.press(screen.getByText('workspace: open sheet'));
+    await act(async () => {
+      client.accessToken = null;
+    });
+    expect(screen.getByText('workspace: close sheet')).toBeTruthy();
+    expect(screen.queryByText(/account view/)).toBeNull();
+
+    fireEvent.press(screen.getByText('workspace: close sheet'));
+    expect(screen.getByText('account view 1')).toBeTruthy();
   });
 
   it('the account session ends when the page goes away', () => {

@@ -1,5 +1,5 @@
 import Ionicons from '../../components/icons/ionicons';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,15 +17,20 @@ export interface ContributorScreenProps {
 /**
  * The contributor page, gated by the session: signed out it shows the account screens under a
  * circular back button, signed in the workspace. A sign-out, or a refresh that failed anywhere,
- * turns it back to the account screens in the mode they last had.
+ * turns it back to the account screens in the mode they last had, once no identify sheet is open.
  */
 export function ContributorScreen({ onClose }: ContributorScreenProps) {
   const { apiClient, session, showToast } = useAppServices();
   const account = useController(() => createAccountSession(apiClient, showToast), undefined);
   const signedIn = useSyncExternalStore(session.subscribe, session.getSignedIn);
   const insets = useSafeAreaInsets();
+  // An identify sheet stays over the workspace until it is closed, signed in or not, as a sheet
+  // over the page would: a call in it that signed the user out still shows its failure there.
+  const [sheetOpen, setSheetOpen] = useState(false);
 
-  if (signedIn) return <ContributorWorkspace onBackToDiscover={onClose} />;
+  if (signedIn || sheetOpen) {
+    return <ContributorWorkspace onBackToDiscover={onClose} onSheetOpenChange={setSheetOpen} />;
+  }
   return (
     <View style={styles.page} testID="contributor-account-view">
       {account.render()}

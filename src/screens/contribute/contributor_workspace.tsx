@@ -20,6 +20,7 @@ import { WorkspaceController } from './workspace_controller';
 
 export interface ContributorWorkspaceProps {
   onBackToDiscover: () => void;
+  onSheetOpenChange?: (open: boolean) => void;
 }
 
 /** The signed-in face of the contributor page: the queue of waiting clips, one playing per page. */
@@ -36,6 +37,7 @@ export function ContributorWorkspace(props: ContributorWorkspaceProps) {
         urlLauncher: platform.urlLauncher,
         keyPresses: platform.keyPresses,
         showToast: app.showToast,
+        onSheetOpenChange: props.onSheetOpenChange,
       }),
     undefined,
   );

@@ -42,6 +42,7 @@ function deferred<T>(): Deferred<T> {
 
 function harness() {
   let clock = 1_000_000;
+  const sheetOpen: boolean[] = [];
   const fetchPendingRequests = jest.fn<Promise<unknown[]>, []>();
   const apiClient = new ApiClient(BASE, {
     tokenStore: new TokenStore(new FakeSecureStorage()),
@@ -63,9 +64,11 @@ function harness() {
     showToast: (message, type) => toasts.push([message, type]),
     debugLog: (line) => debug.push(line),
     now: () => clock,
+    onSheetOpenChange: (open) => sheetOpen.push(open),
   });
   return {
     controller,
+    sheetOpen,
     apiClient,
     fetchPendingRequests,
     players,
@@ -519,6 +522,27 @@ describe('logging out and closing', () => {
     await flush();
     expect(videos.every((c) => c.disposed)).toBe(true);
     expect(h.apiClient.clearSession).not.toHaveBeenCalled();
+  });
+
+  it('a sign-out under the open identify sheet keeps it, and its close starts no video', async () => {
+    const h = harness();
+    h.fetchPendingRequests.mockResolvedValueOnce(queue('a', 'b'));
+    h.controller.start();
+    await flush();
+    h.players.created.at(-1)?.finishLoading();
+    await flush();
+    h.controller.openIdentifySheet(0);
+    expect(h.sheetOpen).toEqual([true]);
+    h.apiClient.accessToken = null;
+    expect(h.state().sheet?.request['id']).toBe('a');
+    const made = h.players.created.length;
+
+    h.controller.identifySheetClosed();
+    jest.advanceTimersByTime(1_000);
+    await flush();
+    expect(h.sheetOpen).toEqual([true, false]);
+    expect(h.players.created).toHaveLength(made);
+    expect(h.players.alive).toHaveLength(0);
   });
 
   it('closing cancels the settle timer and releases every video', async () => {

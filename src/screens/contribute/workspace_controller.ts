@@ -54,6 +54,11 @@ export interface WorkspaceDeps {
   debugLog?: (line: string) => void;
   /** Epoch milliseconds. */
   now?: () => number;
+  /**
+   * Told when the identify sheet opens and closes. The page keeps the workspace under an open
+   * sheet after a sign-out, so the sheet can still show what went wrong before it is closed.
+   */
+  onSheetOpenChange?: (open: boolean) => void;
 }
 
 /** The contributor's queue of pending clips as a playing vertical pager. */
@@ -203,6 +208,7 @@ export class WorkspaceController {
     this.window.controllerAt(index)?.pause();
     this.store.setState({ sheet: { index, request } });
     this.rebuild();
+    this.deps.onSheetOpenChange?.(true);
   }
 
   /** The sheet went away, however it was closed. */
@@ -210,7 +216,9 @@ export class WorkspaceController {
     const sheet = this.store.getState().sheet;
     if (this.disposed || sheet === null) return;
     this.store.setState({ sheet: null });
-    this.resumeAfterSheet(sheet.index);
+    // Signed out meanwhile: the page turns to the account view, with nothing left to play.
+    if (this.deps.session.signedIn) this.resumeAfterSheet(sheet.index);
+    this.deps.onSheetOpenChange?.(false);
   }
 
   /**
