@@ -195,3 +195,33 @@ test('closing the sheet right after a vote still sends the vote, and the card sh
   await expect(page.getByRole('button', { name: 'Suggest Match' })).toBeEnabled();
   await shots.take(page, 'no-trailer');
 });
+
+test('a session lost under the identify sheet keeps the sheet, shows the failure, then the sign-in', async ({
+  page,
+}) => {
+  const notes = `Session lost here ${Date.now()}`;
+  await submitClip(freshTikTokLink(), notes);
+  await page.goto('/');
+  await waitForHome(page);
+  await signInAsContributor(page, demoContributor);
+  await openIdentifySheet(page, notes);
+  const sheet = page.getByRole('dialog', { name: 'Identify Clip Workshop' });
+  await expect(sheet).toBeVisible();
+
+  // The access token has expired and so has the refresh token.
+  await page.route('**/api/search/movies/**', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"detail":"expired"}' }),
+  );
+  await page.route('**/api/auth/token/refresh/', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"detail":"expired"}' }),
+  );
+  const field = page.getByPlaceholder('Search new movie by title...');
+  await field.fill('heat');
+  await field.press('Enter');
+  await expect(page.getByText(/^Movie search failed: /)).toBeVisible();
+  await expect(sheet).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
+});
