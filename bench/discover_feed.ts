@@ -20,6 +20,7 @@ import {
 } from '../e2e/harness/server_process';
 import { ensureWebBuild } from '../e2e/harness/web_build';
 import { median } from './results_section';
+import { waitUntil } from './wait_until';
 
 const SEEDED = Number(process.env.BENCH_SEEDED_CLIPS ?? 240);
 const PAGES = Number(process.env.BENCH_PAGES ?? 200);
@@ -96,14 +97,8 @@ const pageInView = (page: Page) =>
 const loadedPages = (page: Page) =>
   pagerEval(page, (el) => Math.round(el.scrollHeight / el.clientHeight));
 
-async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const waitFor = (check: () => Promise<boolean>, what: string, timeoutMs = 15_000) =>
+  waitUntil(check, what, timeoutMs);
 
 /** Waits until the pager has stopped on a page boundary; returns that page. */
 async function restingPage(page: Page): Promise<number> {

@@ -19,6 +19,7 @@ import {
 } from '../e2e/harness/server_process';
 import { ensureWebBuild } from '../e2e/harness/web_build';
 import { machineLine, markdownTable, median, writeSection } from './results_section';
+import { waitUntil } from './wait_until';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PAGES = Number(process.env.BENCH_PAGES ?? 6);
@@ -44,14 +45,8 @@ function recordFrames() {
   }).observe({ type: 'long-animation-frame', buffered: false });
 }
 
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 20_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = (check: () => Promise<boolean>, what: string, timeoutMs = 20_000) =>
+  waitUntil(check, what, timeoutMs);
 
 /** Opens the sheet and searches; returns the results list's scrolling element. */
 async function openResults(page: Page): Promise<void> {
